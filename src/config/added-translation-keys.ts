@@ -1,0 +1,10 @@
+// Translation keys the app shows beyond the base catalogue. Each one needs an entry in the
+// "en", "it" and "pt" catalogues; "es" and "ca" need none, since the key is the Spanish text.
+export const ADDED_TRANSLATION_KEYS: readonly string[] = [
+  // Full-screen retry shown when the first centre request fails.
+  'No se han podido cargar los centros',
+  'Comprueba tu conexión e inténtalo de nuevo.',
+  'Reintentar',
+  // Accessible names.
+  'Idioma',
+];
