@@ -1,0 +1,408 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  type AfterViewInit,
+  type Type,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import {
+  AlertController,
+  IonApp,
+  IonButton,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonMenu,
+  IonNav,
+  IonTitle,
+  IonToolbar,
+  MenuController,
+  ModalController,
+} from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
+import { applyStartOverride } from '../config/constants';
+import type { Centro } from '../models/centro';
+import {
+  AccederPage,
+  CentroPage,
+  ChatPage,
+  ListadoCentrosChatPage,
+  ListadoCentrosPage,
+  PromosPage,
+  UserPage,
+} from '../pages';
+import { DEVICE } from '../ports/device.port';
+import { POSITION } from '../ports/position.port';
+import { LOCAL_STORE, SECURE_STORE } from '../ports/storage.port';
+import { AlertProvider } from '../providers/alert';
+import { AppNav } from '../providers/app_nav';
+import { CurrentPageChatProvider } from '../providers/current_page_chat_provider';
+import { Events } from '../providers/events';
+import { LocaleManager } from '../providers/locale_manager';
+import { BadgetManager } from '../providers/managers/badget_manager';
+import { CentroManager } from '../providers/managers/centro_manager';
+import { UserManager } from '../providers/managers/user_manager';
+import { FlagComponent } from './flag.component';
+import { buildMenu, type MenuEntry } from './menu';
+import { isNewerVersion } from './version';
+
+export const ANDROID_POSITION_FALLBACK_MS = 2000;
+export const UPDATE_ALERT_DELAY_MS = 200;
+export const PROMO_PUSH_DELAY_MS = 500;
+
+/** The flags of the language row, in order. */
+export const LANGUAGES = [
+  { code: 'en', name: 'English' },
+  { code: 'es', name: 'Español' },
+  { code: 'it', name: 'Italiano' },
+] as const;
+
+interface NotificationData {
+  click_action?: string;
+  title?: string;
+  body?: string;
+  id_promo?: string | number;
+}
+
+/** The root: side menu over the one navigation stack, and the app's start-up. */
+@Component({
+  selector: 'app-root',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonApp,
+    IonMenu,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonIcon,
+    IonLabel,
+    IonFooter,
+    IonNav,
+    IonButton,
+    TranslatePipe,
+    FlagComponent,
+  ],
+  templateUrl: './app.component.html',
+  styleUrl: './app.component.scss',
+})
+export class MyApp implements AfterViewInit {
+  private readonly device = inject(DEVICE);
+  private readonly position = inject(POSITION);
+  private readonly secureStore = inject(SECURE_STORE);
+  private readonly localStore = inject(LOCAL_STORE);
+  private readonly events = inject(Events);
+  private readonly appNav = inject(AppNav);
+  private readonly modalCtrl = inject(ModalController);
+  private readonly alertCtrl = inject(AlertController);
+  private readonly menu = inject(MenuController);
+  private readonly translateService = inject(TranslateService);
+  private readonly locale = inject(LocaleManager);
+  protected readonly centro_manager = inject(CentroManager);
+  protected readonly user_manager = inject(UserManager);
+  protected readonly _badge_manager = inject(BadgetManager);
+  private readonly alert = inject(AlertProvider);
+  private readonly current_page_chat_provider = inject(CurrentPageChatProvider);
+
+  appVersion = '9999';
+  showChat = false;
+  rootPage: Type<unknown> | undefined;
+  readonly pages = signal<MenuEntry[]>([]);
+  protected readonly visiblePages = computed(() => this.pages().filter((p) => p.visible));
+  protected readonly languages = LANGUAGES;
+  /** Set when the first load of the centres failed: the retry screen shows. */
+  protected readonly startFailed = signal(false);
+  protected readonly retrying = signal(false);
+
+  private readonly navRef = viewChild.required<IonNav>('nav');
+
+  constructor() {
+    applyStartOverride(window.location.search);
+    this.device.onResume(() => this.handleResume());
+    this.device.onPause(() => this.handlePause());
+    void this.device.ready().then(() => this.readySequence());
+  }
+
+  /** The root stack. */
+  get nav(): IonNav {
+    return this.navRef();
+  }
+
+  ngAfterViewInit(): void {
+    this.appNav.register(this.nav);
+  }
+
+  readySequence(): void {
+    void this.device.setDefaultStatusBar().catch(() => undefined);
+    if (this.device.isNative) {
+      this.device
+        .getAppVersion()
+        .then((version) => (this.appVersion = version))
+        .catch(() => undefined);
+      // Push messaging starts here once the notification service exists.
+    }
+    this.generatePages();
+    this.events.subscribe('login:successfully', () => this.onSessionStarted());
+    this.events.subscribe('register:successfully', () => this.onSessionStarted());
+    this.events.subscribe('logout:successfully', () => this.generatePages());
+    void this.checkLogin();
+    this.loadWithPosition();
+    this.events.unsubscribe('notification:received');
+    this.events.subscribe('notification:received', (data) =>
+      this.routeNotification((data ?? {}) as NotificationData),
+    );
+  }
+
+  /** Asks for the position where the platform allows it, then loads the centres. */
+  private loadWithPosition(): void {
+    const load = () => void this.loadCentros().catch(() => undefined);
+    const withPosition = () =>
+      this.position
+        .getCurrentPosition()
+        .then(({ latitude, longitude }) => {
+          this.centro_manager.latitude = latitude;
+          this.centro_manager.longitude = longitude;
+        })
+        .catch(() => undefined)
+        .then(load);
+
+    if (this.device.platform === 'android') {
+      this.position
+        .isLocationEnabled()
+        .then((enabled) => {
+          if (!enabled) return load();
+          void withPosition();
+          setTimeout(() => {
+            const cm = this.centro_manager;
+            if ((cm.latitude === 0 || cm.longitude === 0) && cm.centros.length === 0) load();
+          }, ANDROID_POSITION_FALLBACK_MS);
+        })
+        .catch(load);
+    } else if (this.device.platform === 'ios') {
+      void withPosition();
+    } else {
+      load();
+    }
+  }
+
+  /** Loads the centres and, on success, sets the home screen, the language and the menu. */
+  async loadCentros(): Promise<Centro[]> {
+    let centros: Centro[];
+    try {
+      centros = await this.centro_manager.getAll();
+    } catch (failure) {
+      await this.showStartFailure();
+      throw failure;
+    }
+    this.startFailed.set(false);
+    void this.device.hideSplash().catch(() => undefined);
+    this.rootPage = centros.length === 1 ? CentroPage : ListadoCentrosPage;
+    void this.appNav.setRoot(this.rootPage);
+    void this.chooseLanguage(centros);
+    const latest = centros[0]?.appVersion;
+    if (latest && isNewerVersion(latest, this.appVersion)) this.warnOfUpdate();
+    if (centros.some((c) => c.chatActivo)) this.showChat = true;
+    this.generatePages();
+    return centros;
+  }
+
+  /** The retry screen, in the saved language if there is one; the splash must not hide it. */
+  private async showStartFailure(): Promise<void> {
+    if (!this.locale.current()) {
+      const stored = this.locale.readStoredNow();
+      if (stored) void this.locale.use(stored);
+    }
+    this.startFailed.set(true);
+    await this.device.hideSplash().catch(() => undefined);
+  }
+
+  protected async retryStart(): Promise<void> {
+    this.retrying.set(true);
+    try {
+      await this.loadCentros();
+    } catch {
+      // The retry screen stays.
+    } finally {
+      this.retrying.set(false);
+    }
+  }
+
+  private async chooseLanguage(centros: Centro[]): Promise<void> {
+    const code = this.locale.readStoredNow() ?? (await this.locale.readStored()) ?? centros[0]?.locale;
+    if (code) await this.locale.use(code);
+    else this.locale.backButtonText.set(this.translateService.instant('Atrás'));
+  }
+
+  private warnOfUpdate(): void {
+    setTimeout(async () => {
+      const header = await firstValueFrom(this.translateService.get('Nueva versión disponible'));
+      const message = await firstValueFrom(
+        this.translateService.get(
+          'Hay una nueva versión disponible. Es necesario actualizar para poder seguir utilizando la App.',
+        ),
+      );
+      const alert = await this.alertCtrl.create({
+        header,
+        message,
+        buttons: [],
+        backdropDismiss: false,
+        keyboardClose: false,
+        cssClass: 'updateAlert',
+      });
+      await alert.present();
+    }, UPDATE_ALERT_DELAY_MS);
+  }
+
+  generatePages(): void {
+    this.pages.set(
+      buildMenu(this.user_manager.isLogged, this.showChat, {
+        goToHomePage: () => this.goToHomePage(),
+        goToPerfilPage: () => this.goToPerfilPage(),
+        goToReservasPage: () => this.goToReservasPage(),
+        goToPromos: () => this.goToPromos(),
+        goToChat: () => this.goToChat(),
+        logOut: () => this.user_manager.logOut(),
+        accessPage: AccederPage,
+      }),
+    );
+  }
+
+  protected menuTap(entry: MenuEntry): void {
+    void this.menu.close();
+    void this.openPage(entry);
+  }
+
+  async openPage(entry: MenuEntry): Promise<void> {
+    if (entry.component) {
+      if (entry.isModal) {
+        const modal = await this.modalCtrl.create({ component: entry.component });
+        await modal.present();
+      } else {
+        await this.appNav.setRoot(entry.component);
+      }
+    } else {
+      entry.function?.();
+    }
+  }
+
+  goToHomePage(): void {
+    void this.appNav.popToRoot();
+  }
+
+  goToPerfilPage(): void {
+    void this.appNav.push(UserPage, { selectedIndex: 1 });
+  }
+
+  goToReservasPage(): void {
+    void this.appNav.push(UserPage, { selectedIndex: 0 });
+  }
+
+  goToPromos(): void {
+    void this.appNav.push(PromosPage);
+  }
+
+  goToChat(): void {
+    const centros = this.centro_manager.centros;
+    if (centros.length > 1) void this.appNav.push(ListadoCentrosChatPage);
+    else void this.appNav.push(ChatPage, { centro: centros[0] });
+  }
+
+  changeLocale(event: Event): void {
+    const target = event.currentTarget as HTMLElement | null;
+    const code = target?.closest('[data-locale]')?.getAttribute('data-locale');
+    if (!code) return;
+    void this.locale.use(code);
+    this.locale.store(code);
+    void this.menu.close();
+  }
+
+  /** Restores the remembered login; a login that cannot be restored is forgotten. */
+  async checkLogin(): Promise<void> {
+    const forget = async () => {
+      await this.user_manager.forgetLogin();
+      this.user_manager.isLogged = false;
+      this.generatePages();
+    };
+    let email: string | null;
+    let password: string | null;
+    if (this.device.isNative) {
+      email = await this.secureStore.get('email').catch(() => null);
+      if (!email) return;
+      password = await this.secureStore.get('password').catch(() => null);
+    } else {
+      email = this.localStore.get('email');
+      password = this.localStore.get('password');
+    }
+    if (!email || !password) return forget();
+    try {
+      await this.user_manager.checkLogin(email, password);
+    } catch {
+      await forget();
+    }
+  }
+
+  private onSessionStarted(): void {
+    // The realtime sign-in joins here once the chat service exists.
+    this.generatePages();
+  }
+
+  private handleResume(): void {
+    // Badge reset and realtime sign-in join here with the notification and chat services.
+  }
+
+  private handlePause(): void {
+    // The offline presence write joins here with the chat service.
+  }
+
+  /** Routes a push notification to the bookings, the promotions or a chat notice. */
+  routeNotification(data: NotificationData): void {
+    switch (data.click_action) {
+      case 'reservas':
+        void this.showBookingNotice(data);
+        break;
+      case 'promo':
+        this.openPromotion(String(data.id_promo ?? ''));
+        break;
+      case 'chat':
+        if (!this.current_page_chat_provider.iAmInChat) {
+          this.alert.showAlert(`${data.title}: ${data.body}`, 'info');
+        }
+        break;
+    }
+  }
+
+  private async showBookingNotice(data: NotificationData): Promise<void> {
+    const alert = await this.alertCtrl.create({
+      header: data.title,
+      message: data.body,
+      buttons: [
+        {
+          text: this.translateService.instant('Ir a mis reservas'),
+          handler: () => void this.appNav.push(UserPage),
+        },
+        { text: this.translateService.instant('Cerrar'), role: 'cancel' },
+      ],
+    });
+    await alert.present();
+  }
+
+  private openPromotion(idPromo: string): void {
+    const count = this.centro_manager.centros.length;
+    if (count === 0) {
+      this.localStore.set('idPromo', idPromo);
+      return;
+    }
+    void this.appNav.setRoot(count === 1 ? CentroPage : ListadoCentrosPage);
+    setTimeout(() => void this.appNav.push(PromosPage, { idPromo }), PROMO_PUSH_DELAY_MS);
+  }
+}

@@ -1,0 +1,32 @@
+import type { Provider } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+import { DEVICE } from '../ports/device.port';
+import { POSITION } from '../ports/position.port';
+import { DEVICE_STORE, LOCAL_STORE, SECURE_STORE } from '../ports/storage.port';
+import { CapacitorDevice } from '../ports/capacitor/capacitor-device';
+import { CapacitorPosition } from '../ports/capacitor/capacitor-position';
+import { KeychainStore, PreferencesStore } from '../ports/capacitor/capacitor-stores';
+import { BrowserDevice } from '../ports/browser/browser-device';
+import { BrowserPosition } from '../ports/browser/browser-position';
+import { LocalStoreAsync, WebLocalStore } from '../ports/browser/web-stores';
+
+/** Native adapters inside the Capacitor shell, browser ones everywhere else. */
+export function providePorts(native = Capacitor.isNativePlatform()): Provider[] {
+  const local = new WebLocalStore();
+  return [
+    { provide: LOCAL_STORE, useValue: local },
+    native
+      ? [
+          { provide: DEVICE, useFactory: () => new CapacitorDevice() },
+          { provide: POSITION, useFactory: () => new CapacitorPosition() },
+          { provide: DEVICE_STORE, useFactory: () => new PreferencesStore() },
+          { provide: SECURE_STORE, useFactory: () => new KeychainStore() },
+        ]
+      : [
+          { provide: DEVICE, useFactory: () => new BrowserDevice() },
+          { provide: POSITION, useFactory: () => new BrowserPosition() },
+          { provide: DEVICE_STORE, useValue: new LocalStoreAsync(local) },
+          { provide: SECURE_STORE, useValue: new LocalStoreAsync(local) },
+        ],
+  ];
+}

@@ -1,0 +1,38 @@
+import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
+import {
+  IonBackButton,
+  IonButtons,
+  IonHeader,
+  IonMenuButton,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { LocaleManager } from '../../providers/locale_manager';
+
+/** A screen's header: the menu button on home screens, the stack's back button elsewhere. */
+@Component({
+  selector: 'app-page-header',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonBackButton, IonTitle],
+  template: `
+    <ion-header>
+      <ion-toolbar>
+        <ion-buttons slot="start">
+          @if (home()) {
+            <ion-menu-button color="dark" autoHide="false"></ion-menu-button>
+          } @else {
+            <ion-back-button [text]="locale.backButtonText()"></ion-back-button>
+          }
+        </ion-buttons>
+        <ion-title>{{ title() }}</ion-title>
+      </ion-toolbar>
+    </ion-header>
+  `,
+  styles: ':host { display: contents; }',
+})
+export class PageHeaderComponent {
+  protected readonly locale = inject(LocaleManager);
+  /** The text shown, already translated by the caller where it is a key. */
+  readonly title = input('');
+  readonly home = input(false);
+}

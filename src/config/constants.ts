@@ -1,0 +1,69 @@
+import { TENANT_SETTINGS } from './constants.generated';
+
+/** The booking platform's API. */
+export const ApiConstants = {
+  BASE_URL: TENANT_SETTINGS.ApiConstants.BASE_URL as string,
+  TOKEN: TENANT_SETTINGS.ApiConstants.TOKEN as string,
+  CRM_URL: TENANT_SETTINGS.ApiConstants.CRM_URL as string,
+};
+
+export interface TenantConstants {
+  SLUG: string;
+  NAME: string;
+  EMPRESA_ID: number;
+  CITY: number;
+  COUNTRY_ID: number;
+  DEMOAPP: boolean;
+}
+
+/** The tenant. Written once at start by `applyStartOverride`, read-only afterwards. */
+export const AppConstants: TenantConstants = {
+  SLUG: TENANT_SETTINGS.AppConstants.SLUG,
+  NAME: TENANT_SETTINGS.AppConstants.NAME,
+  EMPRESA_ID: TENANT_SETTINGS.AppConstants.EMPRESA_ID,
+  CITY: TENANT_SETTINGS.AppConstants.CITY,
+  COUNTRY_ID: TENANT_SETTINGS.AppConstants.COUNTRY_ID,
+  DEMOAPP: false,
+};
+
+export interface FirebaseWebConfig {
+  apiKey: string;
+  authDomain: string;
+  databaseURL: string;
+  projectId: string;
+  storageBucket: string;
+  messagingSenderId: string;
+  appId: string;
+}
+
+const keys: {
+  GOOGLE_MAP_API_KEY: string;
+  GOOGLE_MAPS_SCRIPT_URL?: string;
+  PAYPAL_SDK_URL?: string;
+  FIREBASE_EMULATOR_HOST?: string;
+  FIREBASE_REALTIME_DATABASE: FirebaseWebConfig;
+} = TENANT_SETTINGS.KeyConstants;
+
+/** Keys and addresses of outside services. */
+export const KeyConstants = keys;
+
+/** Generic customer picture, for customers without one of their own. */
+export const DEFAULT_CUSTOMER_PHOTO_URL: string = TENANT_SETTINGS.DEFAULT_CUSTOMER_PHOTO_URL;
+
+const TENANT_PARAMS = ['SLUG', 'NAME', 'EMPRESA_ID', 'CITY', 'COUNTRY_ID'] as const;
+
+/**
+ * Lets the start address replace the tenant's identity: all five tenant parameters or none,
+ * numbers by their leading digits; any non-empty DEMOAPP turns demo mode on for good.
+ */
+export function applyStartOverride(search: string, target: TenantConstants = AppConstants): void {
+  const query = new URLSearchParams(search);
+  const values = TENANT_PARAMS.map((name) => query.get(name) ?? '');
+  const numbers = values.slice(2).map((v) => parseInt(v, 10));
+  if (values.every((v) => v !== '') && numbers.every((n) => !Number.isNaN(n))) {
+    target.SLUG = values[0]!;
+    target.NAME = values[1]!;
+    [target.EMPRESA_ID, target.CITY, target.COUNTRY_ID] = numbers as [number, number, number];
+  }
+  if (query.get('DEMOAPP')) target.DEMOAPP = true;
+}

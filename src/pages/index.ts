@@ -1,0 +1,11 @@
+// Every screen of the app.
+export { AccederPage } from './acceder/acceder.page';
+export { CalendarPage } from './calendar/calendar.page';
+export { CentroPage } from './centro/centro.page';
+export { ChatPage } from './chat/chat.page';
+export { DetalleCentroPage } from './detalle-centro/detalle-centro.page';
+export { ListadoCentrosPage } from './listado-centros/listado-centros.page';
+export { ListadoCentrosChatPage } from './listado-centros-chat/listado-centros-chat.page';
+export { PromosPage } from './promos/promos.page';
+export { SelectEmpleadoPage } from './select-empleado/select-empleado.page';
+export { UserPage } from './user/user.page';

@@ -1,0 +1,24 @@
+import { Injectable, inject } from '@angular/core';
+import { ToastController } from '@ionic/angular';
+
+const KIND_CLASSES: Record<string, string> = {
+  success: 'toastSuccess',
+  info: 'toastInfo',
+  warning: 'toastWarning',
+  danger: 'toastDanger',
+};
+
+/** The app's short notices (toasts). */
+@Injectable({ providedIn: 'root' })
+export class AlertProvider {
+  private readonly toastCtrl = inject(ToastController);
+
+  /** Shows a toast at once; it closes by itself. Never fails towards the caller. */
+  showAlert(message = '', kind = 'default', duration = 5000): void {
+    const cssClass = KIND_CLASSES[kind];
+    this.toastCtrl
+      .create({ message, duration, position: 'bottom', ...(cssClass ? { cssClass } : {}) })
+      .then((toast) => toast.present())
+      .catch((error: unknown) => console.error('Toast failed', error));
+  }
+}

@@ -1,0 +1,128 @@
+import { Injectable, inject } from '@angular/core';
+import { HttpClient, HttpErrorResponse, HttpParams } from '@angular/common/http';
+import { firstValueFrom } from 'rxjs';
+import { ApiConstants } from '../config/constants';
+
+export type QueryValue = string | number | boolean;
+
+/** Options of one request: the Authorization header and, for GET, the query. */
+export interface RequestOptions {
+  headers: Readonly<Record<string, string>>;
+  params?: Readonly<Record<string, QueryValue>>;
+}
+
+/** A failed request: the HTTP status (0 when no answer came) and the answer's body as text. */
+export class ApiFailure extends Error {
+  constructor(
+    readonly status: number,
+    readonly body: string,
+  ) {
+    super(`HTTP ${status}`);
+    this.name = 'ApiFailure';
+  }
+}
+
+/** Headers of public routes: the app's own token. */
+export function appHeaders(): Record<string, string> {
+  return { Authorization: `Bearer ${ApiConstants.TOKEN}` };
+}
+
+/** Options of a private route for the given customer token, read when the request is made. */
+export function userOptions(token: string | null | undefined): RequestOptions {
+  return { headers: { Authorization: `Bearer ${token ?? ''}` } };
+}
+
+/** The short text form of a failure that error toasts append after ": ". */
+export function failureText(failure: unknown): string {
+  if (!(failure instanceof ApiFailure)) return String((failure as Error)?.message ?? failure);
+  let detail = '';
+  try {
+    const parsed = JSON.parse(failure.body) as { message?: unknown; error?: unknown };
+    const message = parsed.message ?? parsed.error;
+    if (typeof message === 'string') detail = message;
+  } catch {
+    detail = failure.body.length <= 120 ? failure.body.trim() : '';
+  }
+  return detail ? `HTTP ${failure.status} (${detail.slice(0, 120)})` : `HTTP ${failure.status}`;
+}
+
+/**
+ * The one way the data services talk to the booking platform: routes relative to BASE_URL,
+ * JSON in and out, failures as `ApiFailure`. Nothing is retried or cached here.
+ */
+@Injectable({ providedIn: 'root' })
+export class ApiHttp {
+  private readonly http = inject(HttpClient);
+
+  get<T>(route: string, options: RequestOptions): Promise<T> {
+    return this.send<T>('GET', route, options, undefined, true);
+  }
+
+  /** A GET whose answer only tells success from failure. */
+  getIgnoringBody(route: string, options: RequestOptions): Promise<void> {
+    return this.send<void>('GET', route, options, undefined, false);
+  }
+
+  post<T>(route: string, body: object, options: RequestOptions): Promise<T> {
+    return this.send<T>('POST', route, options, body, true);
+  }
+
+  put<T>(route: string, body: object, options: RequestOptions): Promise<T> {
+    return this.send<T>('PUT', route, options, body, true);
+  }
+
+  putIgnoringBody(route: string, body: object, options: RequestOptions): Promise<void> {
+    return this.send<void>('PUT', route, options, body, false);
+  }
+
+  private async send<T>(
+    method: string,
+    route: string,
+    options: RequestOptions,
+    body: object | undefined,
+    decode: boolean,
+  ): Promise<T> {
+    if (route.startsWith('private/') && !hasCustomerToken(options)) {
+      // Never send a private request without a customer, nor with the app's token.
+      throw new ApiFailure(401, 'Not logged in');
+    }
+    let text: string;
+    try {
+      text = await firstValueFrom(
+        this.http.request(method, ApiConstants.BASE_URL + route, {
+          body,
+          headers: options.headers as Record<string, string>,
+          params: options.params ? toParams(options.params) : undefined,
+          responseType: 'text',
+        }),
+      );
+    } catch (error) {
+      if (error instanceof HttpErrorResponse) throw new ApiFailure(error.status, errorBody(error));
+      throw new ApiFailure(0, String(error));
+    }
+    if (!decode) return undefined as T;
+    try {
+      return JSON.parse(text) as T;
+    } catch {
+      throw new ApiFailure(200, text);
+    }
+  }
+}
+
+function hasCustomerToken(options: RequestOptions): boolean {
+  const auth = options.headers['Authorization'] ?? '';
+  const token = auth.replace(/^Bearer /, '');
+  return auth.startsWith('Bearer ') && token !== '' && token !== ApiConstants.TOKEN;
+}
+
+function toParams(params: Readonly<Record<string, QueryValue>>): HttpParams {
+  return Object.entries(params).reduce((p, [k, v]) => p.set(k, String(v)), new HttpParams());
+}
+
+function errorBody(error: HttpErrorResponse): string {
+  const body: unknown = error.error;
+  if (typeof body === 'string') return body;
+  // A network failure carries an event, not an answer.
+  const isData = Array.isArray(body) || Object.getPrototypeOf(body ?? 0) === Object.prototype;
+  return isData ? JSON.stringify(body) : '';
+}
