@@ -1,0 +1,64 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+import cors from '@fastify/cors';
+import Database from 'better-sqlite3';
+import { randomBytes } from 'node:crypto';
+import type { AddressInfo } from 'node:net';
+import type { PlatformContext } from './context.js';
+import { loadSettings, type PlatformSettings } from './settings.js';
+import { registerRest } from './rest/index.js';
+import { registerFirebase } from './firebase/index.js';
+import { registerStandIns } from './stand-ins/index.js';
+import { registerStaff } from './staff/index.js';
+
+export interface StartOptions {
+  /** SQLite file; ':memory:' (the default) gives a fresh database, as tests want. */
+  dbFile?: string;
+  /** Signing secret; a random one when absent. */
+  secret?: string;
+  settings?: Partial<PlatformSettings>;
+}
+
+export interface RunningPlatform {
+  app: FastifyInstance;
+  ctx: PlatformContext;
+  /** e.g. http://127.0.0.1:54321 */
+  origin: string;
+  close(): Promise<void>;
+}
+
+/** Starts the platform on the given (or a random, when port is 0) loopback port. */
+export async function startPlatform(options: StartOptions = {}): Promise<RunningPlatform> {
+  const settings = { ...loadSettings(), port: 0, ...options.settings };
+  const db = new Database(options.dbFile ?? ':memory:');
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+
+  const app = Fastify({ bodyLimit: 12 * 1024 * 1024 });
+  await app.register(cors, { origin: settings.origins, credentials: false, maxAge: 600 });
+
+  const ctx: PlatformContext = {
+    db,
+    secret: options.secret ?? randomBytes(32).toString('hex'),
+    settings,
+    origin: '',
+  };
+  // The origin is only known once listening; parts read ctx.origin at request time.
+  await registerRest(app, ctx);
+  await registerFirebase(app, ctx);
+  await registerStaff(app, ctx);
+  await registerStandIns(app);
+
+  await app.listen({ host: settings.host, port: settings.port });
+  const { port } = app.server.address() as AddressInfo;
+  ctx.origin = `http://${settings.host}:${port}`;
+
+  return {
+    app,
+    ctx,
+    origin: ctx.origin,
+    async close() {
+      await app.close();
+      db.close();
+    },
+  };
+}
