@@ -1,0 +1,44 @@
+import type { FastifyInstance } from 'fastify';
+import type { PlatformContext } from '../context.js';
+import { prepareDatabase } from '../db/prepare.js';
+import { authenticateApp, authenticateCustomer } from './auth.js';
+import { bookingRoutes } from './booking-routes.js';
+import { catalogueRoutes } from './catalogue-routes.js';
+import { errorBody, handleError } from './errors.js';
+import { registerFiles } from './files.js';
+import { registerSite } from './site.js';
+import { privateUserRoutes, publicUserRoutes } from './user-routes.js';
+
+/** Booking platform REST API under /api/v1/, plus its pictures and the web site pages. */
+export async function registerRest(app: FastifyInstance, ctx: PlatformContext): Promise<void> {
+  prepareDatabase(ctx.db);
+
+  await app.register(
+    async (api) => {
+      api.setErrorHandler(handleError);
+      api.setNotFoundHandler((_request, reply) =>
+        reply.code(404).send(errorBody(404, 'Ruta desconocida')),
+      );
+      await api.register(
+        async (open) => {
+          open.addHook('onRequest', authenticateApp(ctx));
+          catalogueRoutes(open, ctx);
+          publicUserRoutes(open, ctx);
+        },
+        { prefix: '/public' },
+      );
+      await api.register(
+        async (own) => {
+          own.addHook('onRequest', authenticateCustomer(ctx));
+          bookingRoutes(own, ctx);
+          privateUserRoutes(own, ctx);
+        },
+        { prefix: '/private' },
+      );
+    },
+    { prefix: '/api/v1' },
+  );
+
+  registerFiles(app);
+  registerSite(app, ctx);
+}
