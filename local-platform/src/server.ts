@@ -34,7 +34,13 @@ export async function startPlatform(options: StartOptions = {}): Promise<Running
   db.pragma('foreign_keys = ON');
 
   const app = Fastify({ bodyLimit: 12 * 1024 * 1024 });
-  await app.register(cors, { origin: settings.origins, credentials: false, maxAge: 600 });
+  // PUT carries profile updates, booking moves and cancellations; the plugin's default omits it.
+  await app.register(cors, {
+    origin: settings.origins,
+    methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'],
+    credentials: false,
+    maxAge: 600,
+  });
 
   const ctx: PlatformContext = {
     db,
