@@ -24,11 +24,13 @@ function address(value: unknown, mustEnd?: RegExp, endHint?: string): string | n
   const secure = url.protocol === 'https:';
   const loopbackHttp = url.protocol === 'http:' && LOOPBACK.test(url.hostname);
   if (!secure && !loopbackHttp) return 'must use HTTPS (plain HTTP only for loopback addresses)';
-  if (mustEnd && !mustEnd.test(url.pathname)) return `must end in ${endHint}`;
+  // The text itself must end so: a bare host reads as path "/" once parsed.
+  if (mustEnd && (url.search || url.hash || !mustEnd.test(value))) return `must end in ${endHint}`;
   return null;
 }
 
-const text: Check = (v) => (typeof v === 'string' && v.trim() !== '' ? null : 'must be a non-empty text');
+const text: Check = (v) =>
+  typeof v === 'string' && v.trim() !== '' ? null : 'must be a non-empty text';
 const integer: Check = (v) => (Number.isSafeInteger(v) ? null : 'must be an integer');
 const exactly =
   (pattern: RegExp, hint: string): Check =>
@@ -66,7 +68,10 @@ export const SETTING_CHECKS: Record<string, Check> = {
   'KeyConstants.PAYPAL_SDK_URL': optional((v) => address(v)),
   'KeyConstants.FIREBASE_EMULATOR_HOST': optional(exactly(/^[A-Za-z0-9.-]+:\d+$/, 'host:port')),
   ...Object.fromEntries(
-    Object.entries(firebaseChecks).map(([k, c]) => [`KeyConstants.FIREBASE_REALTIME_DATABASE.${k}`, c]),
+    Object.entries(firebaseChecks).map(([k, c]) => [
+      `KeyConstants.FIREBASE_REALTIME_DATABASE.${k}`,
+      c,
+    ]),
   ),
   DEFAULT_CUSTOMER_PHOTO_URL: (v) => address(v, /customers\/male\.jpg$/, '"customers/male.jpg"'),
 };

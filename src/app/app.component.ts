@@ -238,7 +238,8 @@ export class MyApp implements AfterViewInit {
   }
 
   private async chooseLanguage(centros: Centro[]): Promise<void> {
-    const code = this.locale.readStoredNow() ?? (await this.locale.readStored()) ?? centros[0]?.locale;
+    const code =
+      this.locale.readStoredNow() ?? (await this.locale.readStored()) ?? centros[0]?.locale;
     if (code) await this.locale.use(code);
     else this.locale.backButtonText.set(this.translateService.instant('Atrás'));
   }

@@ -31,8 +31,18 @@ import { ChangeDetectionStrategy, Component, input } from '@angular/core';
     }
   `,
   styles: `
-    :host { display: inline-block; width: 36px; height: 24px; line-height: 0; }
-    svg { width: 100%; height: 100%; border-radius: 3px; box-shadow: 0 0 0 1px rgba(0, 0, 0, 0.15); }
+    :host {
+      display: inline-block;
+      width: 36px;
+      height: 24px;
+      line-height: 0;
+    }
+    svg {
+      width: 100%;
+      height: 100%;
+      border-radius: 3px;
+      box-shadow: 0 0 0 1px rgba(0, 0, 0, 0.15);
+    }
   `,
 })
 export class FlagComponent {

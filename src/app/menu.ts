@@ -48,8 +48,15 @@ export function buildMenu(isLogged: boolean, showChat: boolean, a: MenuActions):
     entry('cerrar-sesion', i18nKey('Cerrar sesión'), 'log-out', isLogged, {
       function: () => a.logOut(),
     }),
-    entry('iniciar-sesion', i18nKey('Iniciar sesión'), 'log-in', !isLogged, {
-      component: a.accessPage,
-    }, true),
+    entry(
+      'iniciar-sesion',
+      i18nKey('Iniciar sesión'),
+      'log-in',
+      !isLogged,
+      {
+        component: a.accessPage,
+      },
+      true,
+    ),
   ];
 }

@@ -19,10 +19,13 @@ export class CentroManager {
   async getAll(): Promise<Centro[]> {
     const params: Record<string, number> = { latitude: this.latitude, longitude: this.longitude };
     if (!AppConstants.DEMOAPP) params['appActiva'] = 1;
-    const list = await this.http.get<CentroJson[]>(`public/centros/${encodeURIComponent(AppConstants.SLUG)}`, {
-      ...this.options,
-      params,
-    });
+    const list = await this.http.get<CentroJson[]>(
+      `public/centros/${encodeURIComponent(AppConstants.SLUG)}`,
+      {
+        ...this.options,
+        params,
+      },
+    );
     this.centros = list.map((c) => new Centro(c));
     return this.centros;
   }
@@ -32,6 +35,9 @@ export class CentroManager {
   getOneBySlug(slug: string): Promise<CentroJson> {
     const params: Record<string, number> = { load_polls: 0 };
     if (!AppConstants.DEMOAPP) params['appActiva'] = 1;
-    return this.http.get<CentroJson>(`public/centro/${encodeURIComponent(slug)}`, { ...this.options, params });
+    return this.http.get<CentroJson>(`public/centro/${encodeURIComponent(slug)}`, {
+      ...this.options,
+      params,
+    });
   }
 }

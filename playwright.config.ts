@@ -1,0 +1,58 @@
+import { defineConfig, devices } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+/** Debian's Chromium (never a downloaded browser): CHROMIUM_PATH, else the one on PATH. */
+function chromiumPath(): string {
+  if (process.env['CHROMIUM_PATH']) return process.env['CHROMIUM_PATH'];
+  try {
+    return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+  } catch {
+    return '/usr/bin/chromium';
+  }
+}
+
+// A fresh demo database for every run, so tests never see data left by an earlier one.
+const dataDir = (process.env['PLATFORM_DATA_DIR'] ??= mkdtempSync(path.join(tmpdir(), 'e2e-')));
+
+export default defineConfig({
+  testDir: 'e2e',
+  outputDir: 'test-results',
+  timeout: 30_000,
+  expect: { timeout: 7_000 },
+  fullyParallel: true,
+  workers: process.env['CI'] ? 4 : 6,
+  retries: 0,
+  reporter: [['list']],
+  use: {
+    ...devices['Pixel 7'],
+    viewport: { width: 390, height: 844 },
+    baseURL: 'http://127.0.0.1:4300',
+    locale: 'es-ES',
+    launchOptions: {
+      executablePath: chromiumPath(),
+      args: ['--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    },
+    trace: 'off',
+  },
+  webServer: [
+    {
+      command: 'npx tsx local-platform/src/main.ts --reset',
+      env: { PLATFORM_DATA_DIR: dataDir, PLATFORM_PORT: '8787' },
+      port: 8787,
+      reuseExistingServer: false,
+    },
+    {
+      command: 'npx tsx scripts/serve-static.ts dist/local 4300',
+      port: 4300,
+      reuseExistingServer: false,
+    },
+    {
+      command: 'npx tsx scripts/serve-static.ts dist/local-one 4301',
+      port: 4301,
+      reuseExistingServer: false,
+    },
+  ],
+});

@@ -1,0 +1,22 @@
+/** Builds the app for one or more tenants: `tsx scripts/build.ts [tenant ...]` → dist/<tenant>. */
+import { execFileSync } from 'node:child_process';
+import path from 'node:path';
+import { repoRoot, writeConstants } from './tenant-settings';
+
+const tenants = process.argv.slice(2).filter((a) => !a.startsWith('-'));
+const flags = process.argv.slice(2).filter((a) => a.startsWith('-'));
+
+try {
+  for (const tenant of tenants.length ? tenants : ['local']) {
+    writeConstants(tenant);
+    const outputPath = path.join('dist', tenant);
+    console.log(`Building tenant "${tenant}" into ${outputPath}`);
+    execFileSync('npx', ['ng', 'build', `--output-path=${outputPath}`, ...flags], {
+      cwd: repoRoot,
+      stdio: 'inherit',
+    });
+  }
+} catch (error) {
+  console.error((error as Error).message);
+  process.exit(1);
+}

@@ -1,0 +1,24 @@
+/** Serves a built app folder on loopback: `tsx scripts/serve-static.ts <folder> <port>`. */
+import Fastify from 'fastify';
+import fastifyStatic from '@fastify/static';
+import path from 'node:path';
+
+export async function serveStatic(folder: string, port: number, host = '127.0.0.1') {
+  const app = Fastify();
+  await app.register(fastifyStatic, { root: path.resolve(folder), preCompressed: false });
+  // The app has one entry page; unknown paths get it too.
+  app.setNotFoundHandler((_request, reply) => reply.sendFile('index.html'));
+  await app.listen({ host, port });
+  return app;
+}
+
+if (process.argv[1]?.endsWith('serve-static.ts')) {
+  const [folder = 'dist/local', port = '4300'] = process.argv.slice(2);
+  serveStatic(folder, Number(port)).then(
+    () => console.log(`Serving ${folder} at http://127.0.0.1:${port}/`),
+    (error: unknown) => {
+      console.error(error);
+      process.exit(1);
+    },
+  );
+}

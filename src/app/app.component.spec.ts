@@ -1,0 +1,474 @@
+import { TestBed } from '@angular/core/testing';
+import { provideZonelessChangeDetection } from '@angular/core';
+import { AlertController, MenuController, ModalController } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+import { of } from 'rxjs';
+import { Centro } from '../models/centro';
+import type { CentroJson } from '../models/catalogue-json';
+import {
+  AccederPage,
+  CentroPage,
+  ChatPage,
+  ListadoCentrosChatPage,
+  ListadoCentrosPage,
+  PromosPage,
+  UserPage,
+} from '../pages';
+import { DEVICE } from '../ports/device.port';
+import { POSITION } from '../ports/position.port';
+import { DEVICE_STORE, LOCAL_STORE, SECURE_STORE } from '../ports/storage.port';
+import { FakeDevice, FakePosition, MemoryLocalStore, MemoryStore } from '../ports/testing/fakes';
+import { AlertProvider } from '../providers/alert';
+import { AppNav } from '../providers/app_nav';
+import { Events } from '../providers/events';
+import { LocaleManager } from '../providers/locale_manager';
+import { CentroManager } from '../providers/managers/centro_manager';
+import { UserManager } from '../providers/managers/user_manager';
+import { CurrentPageChatProvider } from '../providers/current_page_chat_provider';
+import { MyApp } from './app.component';
+
+const centros = (...items: CentroJson[]) => items.map((c) => new Centro(c));
+
+/** Everything MyApp talks to, as fakes the tests drive by hand. */
+function setUp(platform: 'android' | 'ios' | 'web' = 'web') {
+  const device = new FakeDevice(platform);
+  const position = new FakePosition();
+  const local = new MemoryLocalStore();
+  const secure = new MemoryStore();
+  const deviceStore = new MemoryStore();
+  const answers: { resolve: (c: Centro[]) => void; reject: (e: unknown) => void }[] = [];
+  const centroManager = {
+    centros: [] as Centro[],
+    latitude: 0,
+    longitude: 0,
+    getAll: vi.fn(() => {
+      const query = { latitude: centroManager.latitude, longitude: centroManager.longitude };
+      return new Promise<Centro[]>((resolve, reject) =>
+        answers.push({
+          resolve: (list) => {
+            centroManager.centros = list;
+            resolve(list);
+          },
+          reject,
+        }),
+      ).then((list) => (calls.push(query), list));
+    }),
+  };
+  const calls: { latitude: number; longitude: number }[] = [];
+  const nav = {
+    setRoot: vi.fn(async () => true),
+    push: vi.fn(async () => true),
+    popToRoot: vi.fn(async () => true),
+  };
+  const alertCtrl = { create: vi.fn(async () => ({ present: vi.fn(async () => undefined) })) };
+  const modalCtrl = { create: vi.fn(async () => ({ present: vi.fn(async () => undefined) })) };
+  const menu = { close: vi.fn(async () => true) };
+  const locale = {
+    use: vi.fn(async () => undefined),
+    store: vi.fn(),
+    current: vi.fn(() => null),
+    readStored: vi.fn(async () => local.get('locale')),
+    readStoredNow: vi.fn(() => (platform === 'web' ? local.get('locale') : null)),
+    backButtonText: { set: vi.fn() },
+  };
+  const userManager = {
+    isLogged: false,
+    user: null,
+    checkLogin: vi.fn(async () => ({})),
+    forgetLogin: vi.fn(async () => undefined),
+    logOut: vi.fn(),
+  };
+  const alert = { showAlert: vi.fn() };
+  const chatProvider = { iAmInChat: false };
+
+  TestBed.configureTestingModule({
+    providers: [
+      provideZonelessChangeDetection(),
+      { provide: DEVICE, useValue: device },
+      { provide: POSITION, useValue: position },
+      { provide: LOCAL_STORE, useValue: local },
+      { provide: SECURE_STORE, useValue: secure },
+      { provide: DEVICE_STORE, useValue: deviceStore },
+      { provide: CentroManager, useValue: centroManager },
+      { provide: AppNav, useValue: nav },
+      { provide: AlertController, useValue: alertCtrl },
+      { provide: ModalController, useValue: modalCtrl },
+      { provide: MenuController, useValue: menu },
+      { provide: LocaleManager, useValue: locale },
+      { provide: UserManager, useValue: userManager },
+      { provide: AlertProvider, useValue: alert },
+      { provide: CurrentPageChatProvider, useValue: chatProvider },
+      {
+        provide: TranslateService,
+        useValue: { instant: (k: string) => `t:${k}`, get: (k: string) => of(`t:${k}`) },
+      },
+    ],
+  });
+  const app = TestBed.runInInjectionContext(() => new MyApp());
+  const events = TestBed.inject(Events);
+  const answer = (list: Centro[]) => answers.shift()!.resolve(list);
+  const fail = (error: unknown = { status: 0 }) => answers.shift()!.reject(error);
+  return {
+    app,
+    device,
+    position,
+    local,
+    secure,
+    centroManager,
+    calls,
+    nav,
+    alertCtrl,
+    modalCtrl,
+    menu,
+    locale,
+    userManager,
+    alert,
+    chatProvider,
+    events,
+    answer,
+    fail,
+  };
+}
+
+/** Lets pending promise callbacks run (fake timers keep microtasks real). */
+const settle = async () => {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+};
+
+describe('MyApp start-up', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('waits for the device before loading anything', async () => {
+    const t = setUp();
+    await settle();
+    expect(t.centroManager.getAll).not.toHaveBeenCalled();
+    t.device.makeReady();
+    await settle();
+    expect(t.centroManager.getAll).toHaveBeenCalledTimes(1);
+    expect(t.position.positionRequests).toBe(0);
+  });
+
+  it.each([
+    [0, ListadoCentrosPage],
+    [1, CentroPage],
+    [2, ListadoCentrosPage],
+  ])('with %s centres makes the right home screen the root', async (count, page) => {
+    const t = setUp();
+    t.device.makeReady();
+    await settle();
+    t.answer(centros(...Array.from({ length: count }, (_, i) => ({ id: i, locale: 'en' }))));
+    await settle();
+    expect(t.nav.setRoot).toHaveBeenCalledWith(page);
+    expect(t.device.splashHidden).toBe(1);
+  });
+
+  it('on Android with location on loads at the 2000 ms fallback, then again with the late position', async () => {
+    const t = setUp('android');
+    t.device.makeReady();
+    await settle();
+    expect(t.position.positionRequests).toBe(1);
+    vi.advanceTimersByTime(1999);
+    expect(t.centroManager.getAll).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(t.centroManager.getAll).toHaveBeenCalledTimes(1);
+    t.answer(centros({ id: 1 }, { id: 2 }));
+    t.position.answer({ latitude: 40.4, longitude: -3.7 });
+    await settle();
+    expect(t.centroManager.getAll).toHaveBeenCalledTimes(2);
+    t.answer(centros({ id: 1 }, { id: 2 }));
+    await settle();
+    expect(t.calls).toEqual([
+      { latitude: 0, longitude: 0 },
+      { latitude: 40.4, longitude: -3.7 },
+    ]);
+  });
+
+  it('on Android with the position first, the fallback timer does nothing', async () => {
+    const t = setUp('android');
+    t.device.makeReady();
+    await settle();
+    t.position.answer({ latitude: 1, longitude: 2 });
+    await settle();
+    t.answer(centros({ id: 1 }, { id: 2 }));
+    await settle();
+    vi.advanceTimersByTime(5000);
+    expect(t.centroManager.getAll).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['switched off', () => Promise.resolve(false)],
+    ['unanswerable', () => Promise.reject(new Error('no'))],
+  ])('on Android with location %s loads at once without a position', async (_case, enabled) => {
+    const t = setUp('android');
+    t.position.enabled = enabled();
+    t.device.makeReady();
+    await settle();
+    expect(t.centroManager.getAll).toHaveBeenCalledTimes(1);
+    expect(t.position.positionRequests).toBe(0);
+  });
+
+  it.each([
+    [
+      'a position',
+      (p: FakePosition) => p.answer({ latitude: 5, longitude: 6 }),
+      { latitude: 5, longitude: 6 },
+    ],
+    ['no position', (p: FakePosition) => p.fail(), { latitude: 0, longitude: 0 }],
+  ])('on iOS loads once after %s, with no timer', async (_case, settlePosition, expected) => {
+    const t = setUp('ios');
+    t.device.makeReady();
+    await settle();
+    expect(t.centroManager.getAll).not.toHaveBeenCalled();
+    settlePosition(t.position);
+    await settle();
+    t.answer(centros({ id: 1 }));
+    await settle();
+    vi.advanceTimersByTime(5000);
+    expect(t.calls).toEqual([expected]);
+  });
+
+  it('shows the blocking update alert 200 ms after the centres arrive when a newer version is out', async () => {
+    const t = setUp('ios');
+    t.device.appVersion = Promise.resolve('2.0.9');
+    t.device.makeReady();
+    await settle();
+    t.position.fail();
+    await settle();
+    t.answer(centros({ id: 1, app_version: '2.1.0' }));
+    await settle();
+    vi.advanceTimersByTime(199);
+    await settle();
+    expect(t.alertCtrl.create).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    await settle();
+    expect(t.alertCtrl.create).toHaveBeenCalledWith(
+      expect.objectContaining({
+        header: 't:Nueva versión disponible',
+        buttons: [],
+        backdropDismiss: false,
+      }),
+    );
+  });
+
+  it.each([
+    ['equal versions', '2.0.9'],
+    ['no centre version', undefined],
+  ])('shows no update alert with %s', async (_case, version) => {
+    const t = setUp('ios');
+    t.device.appVersion = Promise.resolve('2.0.9');
+    t.device.makeReady();
+    await settle();
+    t.position.fail();
+    await settle();
+    t.answer(centros({ id: 1, app_version: version }));
+    await settle();
+    vi.advanceTimersByTime(1000);
+    expect(t.alertCtrl.create).not.toHaveBeenCalled();
+  });
+
+  it('never warns of an update in a browser (its version is 9999)', async () => {
+    const t = setUp();
+    t.device.makeReady();
+    await settle();
+    t.answer(centros({ id: 1, app_version: '9999.0.0' }));
+    await settle();
+    vi.advanceTimersByTime(1000);
+    expect(t.alertCtrl.create).not.toHaveBeenCalled();
+    expect(t.app.appVersion).toBe('9999');
+  });
+
+  it.each([
+    ['a stored language wins over the centre', 'it', 'pt', 'it'],
+    ['without one, the first centre decides', null, 'pt', 'pt'],
+  ])('chooses the language: %s', async (_case, stored, centreLocale, expected) => {
+    const t = setUp();
+    if (stored) t.local.set('locale', stored);
+    t.device.makeReady();
+    await settle();
+    t.answer(centros({ id: 1, locale: centreLocale }, { id: 2, locale: 'en' }));
+    await settle();
+    expect(t.locale.use).toHaveBeenCalledWith(expected);
+  });
+
+  it('leaves the language alone with no stored choice and no centre', async () => {
+    const t = setUp();
+    t.device.makeReady();
+    await settle();
+    t.answer([]);
+    await settle();
+    expect(t.locale.use).not.toHaveBeenCalled();
+  });
+
+  it('turns the chat on when any centre has it, and rebuilds the menu', async () => {
+    const t = setUp();
+    t.local.set('email', 'a@b.c');
+    t.local.set('password', 'x');
+    t.userManager.isLogged = true;
+    t.device.makeReady();
+    await settle();
+    expect(t.app.pages().find((p) => p.id === 'chat')?.visible).toBe(false);
+    t.answer(centros({ id: 1, chat_app_activo: false }, { id: 2, chat_app_activo: true }));
+    await settle();
+    expect(t.app.showChat).toBe(true);
+    expect(t.app.pages().find((p) => p.id === 'chat')?.visible).toBe(true);
+  });
+
+  it('shows the retry screen when the first load fails, and retry brings the centres', async () => {
+    const t = setUp();
+    t.device.makeReady();
+    await settle();
+    t.fail();
+    await settle();
+    expect(t.nav.setRoot).not.toHaveBeenCalled();
+    expect(t.app['startFailed']()).toBe(true);
+    vi.advanceTimersByTime(60_000);
+    expect(t.centroManager.getAll).toHaveBeenCalledTimes(1);
+
+    const retry = t.app['retryStart']();
+    await settle();
+    t.answer(centros({ id: 1 }, { id: 2 }));
+    await retry;
+    expect(t.app['startFailed']()).toBe(false);
+    expect(t.nav.setRoot).toHaveBeenCalledWith(ListadoCentrosPage);
+  });
+
+  it('makes the notification router the only subscriber', async () => {
+    const t = setUp();
+    const earlier = vi.fn();
+    t.events.subscribe('notification:received', earlier);
+    t.device.makeReady();
+    await settle();
+    t.events.publish('notification:received', {
+      click_action: 'chat',
+      title: 'Centro',
+      body: 'Hola',
+    });
+    expect(earlier).not.toHaveBeenCalled();
+    expect(t.alert.showAlert).toHaveBeenCalledWith('Centro: Hola', 'info');
+  });
+});
+
+describe('MyApp menu and navigation', () => {
+  const ready = async (logged: boolean, list: CentroJson[] = [{ id: 1 }, { id: 2 }]) => {
+    const t = setUp();
+    if (logged) {
+      t.local.set('email', 'a@b.c');
+      t.local.set('password', 'x');
+    }
+    t.userManager.isLogged = logged;
+    t.device.makeReady();
+    await settle();
+    t.answer(centros(...list));
+    await settle();
+    return t;
+  };
+  const visibleIds = (app: MyApp) =>
+    app
+      .pages()
+      .filter((p) => p.visible)
+      .map((p) => p.id);
+
+  it('lists Home, Promociones and Iniciar sesión when logged out', async () => {
+    const t = await ready(false);
+    expect(t.app.pages().map((p) => p.id)).toEqual([
+      'home',
+      'perfil',
+      'reservas',
+      'promociones',
+      'chat',
+      'cerrar-sesion',
+      'iniciar-sesion',
+    ]);
+    expect(visibleIds(t.app)).toEqual(['home', 'promociones', 'iniciar-sesion']);
+  });
+
+  it('rebuilds the entries after a login event', async () => {
+    const t = await ready(false, [{ id: 1, chat_app_activo: true }]);
+    t.userManager.isLogged = true;
+    t.events.publish('login:successfully');
+    expect(visibleIds(t.app)).toEqual([
+      'home',
+      'perfil',
+      'reservas',
+      'promociones',
+      'chat',
+      'cerrar-sesion',
+    ]);
+  });
+
+  it('opens the access screen as a modal', async () => {
+    const t = await ready(false);
+    await t.app.openPage(t.app.pages().find((p) => p.id === 'iniciar-sesion')!);
+    expect(t.modalCtrl.create).toHaveBeenCalledWith({ component: AccederPage });
+  });
+
+  it.each([
+    ['perfil', UserPage, { selectedIndex: 1 }],
+    ['reservas', UserPage, { selectedIndex: 0 }],
+    ['promociones', PromosPage, undefined],
+  ])('%s pushes its screen', async (id, page, params) => {
+    const t = await ready(true);
+    await t.app.openPage(t.app.pages().find((p) => p.id === id)!);
+    expect(t.nav.push).toHaveBeenCalledWith(page, ...(params ? [params] : []));
+  });
+
+  it('Home pops to the root', async () => {
+    const t = await ready(true);
+    await t.app.openPage(t.app.pages()[0]!);
+    expect(t.nav.popToRoot).toHaveBeenCalled();
+  });
+
+  it.each([
+    [[{ id: 1 }], ChatPage],
+    [[{ id: 1 }, { id: 2 }], ListadoCentrosChatPage],
+  ])('Chat with %j opens %o', async (list, page) => {
+    const t = await ready(true, list);
+    t.app.goToChat();
+    expect(t.nav.push).toHaveBeenCalledWith(
+      page,
+      ...(page === ChatPage ? [{ centro: t.centroManager.centros[0] }] : []),
+    );
+  });
+
+  it('switches the language from the tapped flag, stores it and closes the menu', async () => {
+    const t = await ready(false);
+    const flag = document.createElement('button');
+    flag.setAttribute('data-locale', 'it');
+    const inner = document.createElement('span');
+    flag.appendChild(inner);
+    t.app.changeLocale({ currentTarget: inner } as unknown as Event);
+    expect(t.locale.use).toHaveBeenCalledWith('it');
+    expect(t.locale.store).toHaveBeenCalledWith('it');
+    expect(t.menu.close).toHaveBeenCalled();
+  });
+});
+
+describe('MyApp remembered login in a browser', () => {
+  it.each([
+    ['nothing remembered', {}],
+    ['an e-mail without password', { email: 'a@b.c' }],
+  ])(
+    'with %s forgets the login and starts logged out',
+    async (_case, stored: Record<string, string>) => {
+      const t = setUp();
+      Object.entries(stored).forEach(([k, v]) => t.local.set(k, v));
+      t.userManager.isLogged = true;
+      await t.app.checkLogin();
+      expect(t.userManager.forgetLogin).toHaveBeenCalled();
+      expect(t.userManager.isLogged).toBe(false);
+      expect(t.userManager.checkLogin).not.toHaveBeenCalled();
+    },
+  );
+
+  it('forgets a remembered login that the platform refuses', async () => {
+    const t = setUp();
+    t.local.set('email', 'a@b.c');
+    t.local.set('password', 'x');
+    t.userManager.checkLogin.mockRejectedValueOnce({ status: 401 });
+    await t.app.checkLogin();
+    expect(t.userManager.checkLogin).toHaveBeenCalledWith('a@b.c', 'x');
+    expect(t.userManager.forgetLogin).toHaveBeenCalled();
+    expect(t.userManager.isLogged).toBe(false);
+  });
+});

@@ -1,0 +1,98 @@
+import { TestBed } from '@angular/core/testing';
+import { provideZonelessChangeDetection } from '@angular/core';
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { ApiConstants } from '../config/constants';
+import { ApiFailure, ApiHttp, appHeaders, failureText, userOptions } from './api-http';
+
+describe('ApiHttp', () => {
+  let api: ApiHttp;
+  let backend: HttpTestingController;
+
+  beforeEach(() => {
+    TestBed.configureTestingModule({
+      providers: [
+        provideZonelessChangeDetection(),
+        provideHttpClient(),
+        provideHttpClientTesting(),
+      ],
+    });
+    api = TestBed.inject(ApiHttp);
+    backend = TestBed.inject(HttpTestingController);
+  });
+
+  afterEach(() => backend.verify());
+
+  it('sends public routes with the app token and GET parameters in the query', async () => {
+    const answer = api.get('public/thing', {
+      headers: appHeaders(),
+      params: { latitude: 0, userMobile: true, email: 'a+b@c.d' },
+    });
+    const req = backend.expectOne((r) => r.url === `${ApiConstants.BASE_URL}public/thing`);
+    expect(req.request.headers.get('Authorization')).toBe(`Bearer ${ApiConstants.TOKEN}`);
+    expect(req.request.headers.keys()).toEqual(['Authorization']);
+    expect(req.request.params.get('latitude')).toBe('0');
+    expect(req.request.params.get('userMobile')).toBe('true');
+    expect(req.request.urlWithParams).toContain('email=a%2Bb@c.d');
+    req.flush('[1,2]');
+    expect(await answer).toEqual([1, 2]);
+  });
+
+  it('sends JSON bodies with the customer token read at request time', async () => {
+    const answer = api.put('private/user', { id: 1 }, userOptions('customer-token'));
+    const req = backend.expectOne(`${ApiConstants.BASE_URL}private/user`);
+    expect(req.request.method).toBe('PUT');
+    expect(req.request.body).toEqual({ id: 1 });
+    expect(req.request.headers.get('Authorization')).toBe('Bearer customer-token');
+    req.flush('{"ok":true}');
+    expect(await answer).toEqual({ ok: true });
+  });
+
+  it.each([
+    ['no customer token', userOptions(undefined)],
+    ['the app token', { headers: appHeaders() }],
+  ])('never sends a private request with %s', async (_case, options) => {
+    await expect(api.get('private/reservas', options)).rejects.toMatchObject({ status: 401 });
+    backend.expectNone(() => true);
+  });
+
+  it('fails with the status and the body as text', async () => {
+    const answer = api.get('public/user/x', { headers: appHeaders() });
+    backend
+      .expectOne(() => true)
+      .flush('{"error":"Not found"}', { status: 404, statusText: 'Not Found' });
+    const failure = await answer.catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(ApiFailure);
+    expect(failure).toMatchObject({ status: 404, body: '{"error":"Not found"}' });
+  });
+
+  it('fails with status 0 when no answer comes', async () => {
+    const answer = api.get('public/centros/x', { headers: appHeaders() });
+    backend.expectOne(() => true).error(new ProgressEvent('error'), { status: 0 });
+    await expect(answer).rejects.toMatchObject({ status: 0, body: '' });
+  });
+
+  it('counts an answer that is not JSON as a failure', async () => {
+    const answer = api.get('public/centros/x', { headers: appHeaders() });
+    backend.expectOne(() => true).flush('<html>proxy</html>');
+    await expect(answer).rejects.toMatchObject({ status: 200, body: '<html>proxy</html>' });
+  });
+
+  it('ignores the body where only success matters', async () => {
+    const answer = api.getIgnoringBody('public/user/password/recuperar', { headers: appHeaders() });
+    backend.expectOne(() => true).flush('');
+    await expect(answer).resolves.toBeUndefined();
+  });
+});
+
+describe('failureText', () => {
+  it.each([
+    [new ApiFailure(404, '{"error":"Unknown e-mail"}'), 'HTTP 404 (Unknown e-mail)'],
+    [new ApiFailure(500, 'boom'), 'HTTP 500 (boom)'],
+    [new ApiFailure(0, ''), 'HTTP 0'],
+    [new ApiFailure(502, 'x'.repeat(500)), 'HTTP 502'],
+    [new Error('offline'), 'offline'],
+  ])('%o reads %s', (failure, text) => {
+    expect(failureText(failure)).toBe(text);
+  });
+});
