@@ -45,12 +45,12 @@ export default defineConfig({
       reuseExistingServer: false,
     },
     {
-      command: 'npx tsx scripts/serve-static.ts dist/local 4300',
+      command: 'npx tsx scripts/serve-static.ts dist/local/browser 4300',
       port: 4300,
       reuseExistingServer: false,
     },
     {
-      command: 'npx tsx scripts/serve-static.ts dist/local-one 4301',
+      command: 'npx tsx scripts/serve-static.ts dist/local-one/browser 4301',
       port: 4301,
       reuseExistingServer: false,
     },

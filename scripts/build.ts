@@ -1,4 +1,4 @@
-/** Builds the app for one or more tenants: `tsx scripts/build.ts [tenant ...]` → dist/<tenant>. */
+/** Builds the app for tenants: `tsx scripts/build.ts [tenant ...]` → dist/<tenant>/browser. */
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 import { repoRoot, writeConstants } from './tenant-settings';

@@ -13,7 +13,7 @@ export async function serveStatic(folder: string, port: number, host = '127.0.0.
 }
 
 if (process.argv[1]?.endsWith('serve-static.ts')) {
-  const [folder = 'dist/local', port = '4300'] = process.argv.slice(2);
+  const [folder = 'dist/local/browser', port = '4300'] = process.argv.slice(2);
   serveStatic(folder, Number(port)).then(
     () => console.log(`Serving ${folder} at http://127.0.0.1:${port}/`),
     (error: unknown) => {

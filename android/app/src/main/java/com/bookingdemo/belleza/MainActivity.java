@@ -1,0 +1,5 @@
+package com.bookingdemo.belleza;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
