@@ -1,5 +1,5 @@
 import { afterAll, beforeAll } from 'vitest';
-import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
+import { deleteApp, initializeApp, setLogLevel, type FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator, getAuth, signInWithCustomToken, type Auth } from 'firebase/auth';
 import {
   connectDatabaseEmulator,
@@ -23,6 +23,9 @@ export interface Client {
   db: Database;
   storage: FirebaseStorage;
 }
+
+// Refused writes are expected here; the SDK would print a warning for each.
+setLogLevel('error');
 
 let appCount = 0;
 
@@ -82,10 +85,13 @@ export function usePlatform(options: StartOptions = {}) {
       await signInWithCustomToken(client.auth, customToken(running(), uid));
       return client;
     },
-    /** The staff console's database view. */
-    async staff(method: string, path: string, body?: unknown, ns = NS) {
+    /** The staff console's database view at "<path>.json" of a namespace. */
+    staff(method: string, path: string, body?: unknown, ns = NS) {
+      return this.staffRequest(method, `${ns}/${path}.json`, body);
+    },
+    async staffRequest(method: string, location: string, body?: unknown) {
       const p = running();
-      const response = await fetch(`${p.origin}/rtdb/${ns}/${path}.json`, {
+      const response = await fetch(`${p.origin}/rtdb/${location}`, {
         method,
         headers: {
           authorization: `Bearer ${staffKey(p.ctx)}`,
@@ -104,11 +110,12 @@ export function valueWhere(
   accept: (snapshot: DataSnapshot) => boolean,
 ): Promise<DataSnapshot> {
   return new Promise((resolve, reject) => {
+    // A cached value is delivered synchronously, before onValue has returned its stopper.
     const stop = onValue(
       query,
       (snapshot) => {
         if (!accept(snapshot)) return;
-        stop();
+        queueMicrotask(() => stop());
         resolve(snapshot);
       },
       reject,

@@ -1,0 +1,123 @@
+import { describe, expect, it } from 'vitest';
+import {
+  getDownloadURL,
+  getMetadata,
+  ref,
+  uploadBytes,
+  uploadString,
+  type FirebaseStorage,
+} from 'firebase/storage';
+import { getIdToken } from 'firebase/auth';
+import { MAX_UPLOAD_BYTES } from '../../src/firebase/storage/routes.js';
+import { NS, usePlatform } from './helpers.js';
+
+const env = usePlatform();
+
+// A 1x1 PNG, uploaded the way the chat screen does: from a data address.
+const PNG_BASE64 =
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
+const pngDataUrl = `data:image/png;base64,${PNG_BASE64}`;
+
+describe('chat photos', () => {
+  it('uploads a data address, answers metadata and serves the bytes by token', async () => {
+    const { storage } = await env.customer('42');
+    const photo = ref(storage, '42/7_1700000000000.png');
+    const { metadata } = await uploadString(photo, pngDataUrl, 'data_url');
+    const bytes = Buffer.from(PNG_BASE64, 'base64');
+    expect(metadata).toMatchObject({
+      fullPath: '42/7_1700000000000.png',
+      bucket: `${NS}.appspot.com`,
+      contentType: 'image/png',
+      size: bytes.length,
+    });
+    expect((await getMetadata(photo)).name).toBe('7_1700000000000.png');
+
+    const url = await getDownloadURL(photo);
+    expect(url).toMatch(
+      /\/v0\/b\/demo-belleza\.appspot\.com\/o\/42%2F7_1700000000000\.png\?alt=media&token=/,
+    );
+    const download = await fetch(url);
+    expect(download.status).toBe(200);
+    expect(download.headers.get('content-type')).toBe('image/png');
+    expect(Buffer.from(await download.arrayBuffer())).toEqual(bytes);
+  });
+
+  it.each([
+    ['a file in another customer’s folder', () => uploadAs('42', '43/7_1.png', pngDataUrl)],
+    ['a file in a sub-folder', () => uploadAs('42', '42/x/7_1.png', pngDataUrl)],
+    ['a JPEG', () => uploadAs('42', '42/7_2.jpg', 'data:image/jpeg;base64,/9j/4AAQ')],
+    [
+      'a picture over the size cap',
+      async () => {
+        const { storage } = await env.customer('42');
+        const big = new Uint8Array(MAX_UPLOAD_BYTES + 1);
+        return uploadBytes(ref(storage, '42/7_3.png'), big, { contentType: 'image/png' });
+      },
+    ],
+    [
+      'a client that has not signed in',
+      () => uploadString(ref(env.client().storage, '42/7_4.png'), pngDataUrl, 'data_url'),
+    ],
+  ])('refuses %s', async (_case, upload) => {
+    await expect(upload()).rejects.toMatchObject({ code: 'storage/unauthorized' });
+  });
+
+  it('refuses a body beyond the upload limit without reading it all', async () => {
+    const { auth } = await env.customer('42');
+    const response = await fetch(
+      `${env.platform.origin}/v0/b/${NS}.appspot.com/o?name=42%2Fbig.png`,
+      {
+        method: 'POST',
+        headers: {
+          authorization: `Firebase ${await getIdToken(auth.currentUser!)}`,
+          'content-type': 'multipart/related; boundary=b',
+          'x-goog-upload-protocol': 'multipart',
+        },
+        body: new Uint8Array(MAX_UPLOAD_BYTES + 128 * 1024),
+      },
+    );
+    expect(response.status).toBe(413);
+    expect(await response.json()).toMatchObject({ error: { code: 413 } });
+  });
+
+  it('keeps metadata to the owner and media to token holders', async () => {
+    const photo = '42/7_1700000000001.png';
+    const { metadata } = await uploadAs('42', photo, pngDataUrl);
+    const url = await getDownloadURL(ref((await env.customer('42')).storage, metadata.fullPath));
+    const other = await env.customer('43');
+    await expect(getDownloadURL(ref(other.storage, photo))).rejects.toMatchObject({
+      code: 'storage/unauthorized',
+    });
+    await expect(getDownloadURL(ref(other.storage, '43/none.png'))).rejects.toMatchObject({
+      code: 'storage/object-not-found',
+    });
+    const wrongToken = url.replace(/token=[^&]+/, 'token=00000000-0000-0000-0000-000000000000');
+    expect((await fetch(wrongToken)).status).toBe(403);
+    expect((await fetch(url.replace(/&token=[^&]+/, ''))).status).toBe(403);
+  });
+
+  it('passes the browser preflight for the upload headers', async () => {
+    const response = await fetch(
+      `${env.platform.origin}/v0/b/${NS}.appspot.com/o?name=42%2Fa.png`,
+      {
+        method: 'OPTIONS',
+        headers: {
+          origin: 'http://localhost:4200',
+          'access-control-request-method': 'POST',
+          'access-control-request-headers':
+            'authorization,content-type,x-firebase-gmpid,x-firebase-storage-version,x-goog-upload-protocol',
+        },
+      },
+    );
+    expect(response.status).toBe(204);
+    expect(response.headers.get('access-control-allow-origin')).toBe('http://localhost:4200');
+    expect(response.headers.get('access-control-allow-headers')).toContain(
+      'x-goog-upload-protocol',
+    );
+  });
+});
+
+async function uploadAs(uid: string, path: string, dataUrl: string) {
+  const { storage }: { storage: FirebaseStorage } = await env.customer(uid);
+  return uploadString(ref(storage, path), dataUrl, 'data_url');
+}
