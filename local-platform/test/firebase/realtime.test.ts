@@ -61,11 +61,19 @@ describe('writes', () => {
 
   it('runs transactions against the stored value', async () => {
     const { db } = await env.customer('42');
-    const counter = ref(db, 'status/42/visits');
-    await set(ref(db, 'status/42'), { online: true, visits: 2, note: 'x', nested: { a: 1.5 } });
-    const result = await runTransaction(counter, (n: number | null) => (n ?? 0) + 1);
+    const status = ref(db, 'status/42');
+    await set(status, {
+      online: true,
+      visits: 2,
+      note: 'x',
+      nested: { a: 1.5, 10: false, 9: 'n' },
+    });
+    // The SDK only commits when the server's hash of the stored node matches its own.
+    const result = await runTransaction(status, (current: { visits: number } | null) =>
+      current ? { ...current, visits: current.visits + 1 } : current,
+    );
     expect(result.committed).toBe(true);
-    expect((await env.staff('GET', 'status/42/visits')).body).toBe(3);
+    expect((await env.staff('GET', 'status/42')).body).toMatchObject({ visits: 3, note: 'x' });
   });
 });
 

@@ -36,8 +36,10 @@ describe('chat photos', () => {
     expect(url).toMatch(
       /\/v0\/b\/demo-belleza\.appspot\.com\/o\/42%2F7_1700000000000\.png\?alt=media&token=/,
     );
-    const download = await fetch(url);
+    // The chat shows it as a cross-origin image of the app's origin.
+    const download = await fetch(url, { headers: { origin: 'http://localhost:4200' } });
     expect(download.status).toBe(200);
+    expect(download.headers.get('access-control-allow-origin')).toBe('http://localhost:4200');
     expect(download.headers.get('content-type')).toBe('image/png');
     expect(Buffer.from(await download.arrayBuffer())).toEqual(bytes);
   });

@@ -22,9 +22,14 @@ export async function registerAuthRoutes(app: FastifyInstance, secret: string): 
     { parseAs: 'string', bodyLimit: 16 * 1024 },
     (_request, body, done) => done(null, Object.fromEntries(new URLSearchParams(body as string))),
   );
-  app.setErrorHandler((error: FastifyError, _request, reply) =>
-    fail(reply, error.statusCode ?? 500, error.statusCode ? 'INVALID_ARGUMENT' : 'INTERNAL_ERROR'),
-  );
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (!error.statusCode) request.log.error(error);
+    return fail(
+      reply,
+      error.statusCode ?? 500,
+      error.statusCode ? 'INVALID_ARGUMENT' : 'INTERNAL_ERROR',
+    );
+  });
   app.addHook('preHandler', async (request, reply) => {
     const { key } = request.query as { key?: unknown };
     if (typeof key !== 'string' || !API_KEY.test(key)) return fail(reply, 400, 'INVALID_API_KEY');

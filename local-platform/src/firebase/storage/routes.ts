@@ -50,23 +50,21 @@ export async function registerStorageRoutes(
     { parseAs: 'buffer', bodyLimit: MAX_UPLOAD_BYTES + 64 * 1024 },
     (_request, body, done) => done(null, body),
   );
-  app.setErrorHandler((error: FastifyError, _request, reply) =>
-    fail(reply, error.statusCode ?? 500, error.statusCode ? error.message : 'Internal error'),
-  );
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (!error.statusCode) request.log.error(error);
+    return fail(
+      reply,
+      error.statusCode ?? 500,
+      error.statusCode ? error.message : 'Internal error',
+    );
+  });
 
-  /** The customer folder the request may use: 403 when unsigned, 401 when the token is bad. */
-  const folderOf = (request: FastifyRequest, reply: FastifyReply): string | null => {
+  /** The folder of the signed-in customer ("<uid>/"), or why there is none. */
+  const folderOf = (request: FastifyRequest): string | { code: number; message: string } => {
     const header = request.headers.authorization;
-    if (!header) {
-      void fail(reply, 403, 'Permission denied: sign in first');
-      return null;
-    }
+    if (!header) return { code: 403, message: 'Permission denied: sign in first' };
     const identity = verifyIdToken(/^Firebase (.+)$/.exec(header)?.[1]);
-    if (!identity) {
-      void fail(reply, 401, 'Invalid or expired ID token');
-      return null;
-    }
-    return `${identity.uid}/`;
+    return identity ? `${identity.uid}/` : { code: 401, message: 'Invalid or expired ID token' };
   };
   const media = (reply: FastifyReply, object: StoredObject) =>
     reply
@@ -84,8 +82,8 @@ export async function registerStorageRoutes(
     if (request.headers['x-goog-upload-protocol'] !== 'multipart') {
       return fail(reply, 400, 'Only multipart uploads are supported');
     }
-    const folder = folderOf(request, reply);
-    if (folder === null) return reply;
+    const folder = folderOf(request);
+    if (typeof folder !== 'string') return fail(reply, folder.code, folder.message);
     if (!inFolder(name, folder)) return fail(reply, 403, 'Permission denied: not your folder');
     const upload = Buffer.isBuffer(request.body)
       ? parseUpload(request.body, request.headers['content-type'])
@@ -117,8 +115,8 @@ export async function registerStorageRoutes(
       timingSafeEqual(Buffer.from(token), Buffer.from(stored.token));
     if (alt === 'media' && tokenMatches) return media(reply, stored);
     if (typeof token === 'string') return fail(reply, 403, 'Permission denied: bad token');
-    const folder = folderOf(request, reply);
-    if (folder === null) return reply;
+    const folder = folderOf(request);
+    if (typeof folder !== 'string') return fail(reply, folder.code, folder.message);
     if (!name.startsWith(folder)) return fail(reply, 403, 'Permission denied: not your folder');
     if (!stored) return fail(reply, 404, 'Not found');
     if (alt === 'media') return media(reply, stored);
