@@ -115,7 +115,8 @@ describe('the database socket', () => {
 
   it('tells the client when its ID token expires and stops serving it', async () => {
     const client = await RawClient.open(env.platform.origin);
-    const shortLived = signJwt(env.platform.ctx.secret, { typ: 'id', user_id: '42', sub: '42' }, 1);
+    // Whole seconds: a one-second token signed late in a second could be expired on arrival.
+    const shortLived = signJwt(env.platform.ctx.secret, { typ: 'id', user_id: '42', sub: '42' }, 2);
     expect(await client.request('auth', { cred: shortLived })).toMatchObject({ s: 'ok' });
     expect((await client.push('ac')).d['b']).toMatchObject({ s: 'expired' });
     expect(await client.request('g', { p: '/status/42', q: {} })).toMatchObject({

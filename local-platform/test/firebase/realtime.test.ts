@@ -7,6 +7,7 @@ import {
   limitToLast,
   onChildAdded,
   onDisconnect,
+  onValue,
   orderByChild,
   push,
   query,
@@ -159,6 +160,25 @@ describe('connection state and onDisconnect', () => {
     await valueWhere(connected, (s) => s.val() === false);
     goOnline(db);
     await valueWhere(connected, (s) => s.val() === true);
+  });
+
+  it('keeps presence as the app registers it, across a reconnect', async () => {
+    const { db } = await env.customer('62');
+    const status = ref(db, 'status/62');
+    const record = (online: boolean) => ({ online, timestamp: serverTimestamp() });
+    onValue(ref(db, '.info/connected'), (snapshot) => {
+      if (snapshot.val() !== true) return;
+      void onDisconnect(status)
+        .set(record(false))
+        .then(() => set(status, record(true)));
+    });
+    const online = (v: unknown) => (v as { online?: boolean } | null)?.online === true;
+    await waitForStaff('status/62', online);
+    goOffline(db);
+    await waitForStaff('status/62', (v) => !online(v));
+    // The new socket signs in again before the presence writes.
+    goOnline(db);
+    await waitForStaff('status/62', online);
   });
 
   it('runs armed writes when the socket drops, except cancelled ones', async () => {
