@@ -2,7 +2,6 @@
 export type Path = readonly string[];
 
 // Characters Firebase forbids in keys, plus ASCII control characters.
-// eslint-disable-next-line no-control-regex
 const FORBIDDEN_IN_KEY = /[.$#[\]/\u0000-\u001f\u007f]/;
 const MAX_KEY_BYTES = 768;
 const MAX_DEPTH = 32;
