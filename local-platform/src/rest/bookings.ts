@@ -51,7 +51,11 @@ export function codeTaken(db: Database.Database, tenantId: number, code: string)
   );
 }
 
-const lookup = (db: Database.Database, table: string, id: number | null) =>
+const lookup = (
+  db: Database.Database,
+  table: 'booking_states' | 'payment_methods',
+  id: number | null,
+) =>
   id === null
     ? null
     : ((statement(db, `SELECT id, descripcion FROM ${table} WHERE id = ?`).get(id) as
