@@ -1,6 +1,6 @@
 import { defineConfig, devices } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, openSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -13,6 +13,21 @@ function chromiumPath(): string {
     return '/usr/bin/chromium';
   }
 }
+
+/**
+ * The servers listen on fixed ports (the built apps point at 127.0.0.1:8787), so two runs on one
+ * machine take turns: the main process holds an exclusive lock for its whole life.
+ */
+function waitForOurTurn(): void {
+  if (process.env['TEST_WORKER_INDEX'] !== undefined) return;
+  const fd = openSync(path.join(tmpdir(), 'booking-app-e2e.lock'), 'w');
+  const stdio: ('ignore' | 'inherit' | number)[] = Array.from({ length: fd + 1 }, (_, i) =>
+    i === fd ? fd : i === 0 ? 'ignore' : i < 3 ? 'inherit' : 'ignore',
+  );
+  // flock on an inherited descriptor locks it for this process until it exits.
+  execFileSync('flock', ['-x', '-w', '1800', String(fd)], { stdio });
+}
+waitForOurTurn();
 
 // A fresh demo database for every run, so tests never see data left by an earlier one.
 const dataDir = (process.env['PLATFORM_DATA_DIR'] ??= mkdtempSync(path.join(tmpdir(), 'e2e-')));
