@@ -472,3 +472,66 @@ describe('MyApp remembered login in a browser', () => {
     expect(t.userManager.isLogged).toBe(false);
   });
 });
+
+describe('MyApp notification router', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  const started = async (count: number) => {
+    const t = setUp();
+    t.device.makeReady();
+    await settle();
+    if (count >= 0) {
+      t.answer(centros(...Array.from({ length: count }, (_, i) => ({ id: i + 1 }))));
+      await settle();
+    }
+    t.nav.setRoot.mockClear();
+    return t;
+  };
+
+  it('keeps a promotion for the home screen while the centres have not loaded', async () => {
+    const t = await started(-1);
+    t.events.publish('notification:received', { click_action: 'promo', id_promo: 7 });
+    expect(t.local.get('idPromo')).toBe('7');
+    expect(t.nav.setRoot).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [1, CentroPage],
+    [3, ListadoCentrosPage],
+  ])(
+    'with %s centres replaces the root, then pushes the promotions 500 ms later',
+    async (count, page) => {
+      const t = await started(count);
+      t.events.publish('notification:received', { click_action: 'promo', id_promo: 7 });
+      expect(t.nav.setRoot).toHaveBeenCalledWith(page);
+      vi.advanceTimersByTime(499);
+      expect(t.nav.push).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(1);
+      expect(t.nav.push).toHaveBeenCalledWith(PromosPage, { idPromo: '7' });
+    },
+  );
+
+  it('offers the bookings in a two-button dialog', async () => {
+    const t = await started(2);
+    t.events.publish('notification:received', { click_action: 'reservas', title: 'T', body: 'B' });
+    await settle();
+    const options = (t.alertCtrl.create.mock.calls[0] as unknown[])[0] as {
+      header: string;
+      message: string;
+      buttons: { text: string; handler?: () => void }[];
+    };
+    expect([options.header, options.message]).toEqual(['T', 'B']);
+    expect(options.buttons.map((b) => b.text)).toEqual(['t:Ir a mis reservas', 't:Cerrar']);
+    options.buttons[0]!.handler!();
+    expect(t.nav.push).toHaveBeenCalledWith(UserPage);
+  });
+
+  it('shows no chat notice while the chat screen is showing', async () => {
+    const t = await started(2);
+    t.chatProvider.iAmInChat = true;
+    t.events.publish('notification:received', { click_action: 'chat', title: 'T', body: 'B' });
+    t.events.publish('notification:received', { click_action: 'other' });
+    expect(t.alert.showAlert).not.toHaveBeenCalled();
+  });
+});
