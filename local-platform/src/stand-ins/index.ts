@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
+import { registerMapsStandIn } from './maps.js';
 
 /** Small stand-ins for outside scripts (maps, PayPal checkout) under /stand-ins/. */
 export async function registerStandIns(app: FastifyInstance): Promise<void> {
-  void app;
+  registerMapsStandIn(app);
 }
