@@ -10,10 +10,20 @@ import { staffKey } from './staff-key.js';
 import { registerStorageRoutes } from './storage/routes.js';
 import { ObjectStore } from './storage/store.js';
 
+const hubs = new WeakMap<PlatformContext, RealtimeHub>();
+
+/** The realtime database of a running platform, for writers inside the server (staff console). */
+export function realtimeHub(ctx: PlatformContext): RealtimeHub {
+  const hub = hubs.get(ctx);
+  if (!hub) throw new Error('The Firebase stand-ins are not registered for this platform');
+  return hub;
+}
+
 /** Stand-ins for the tenant's Firebase project (Auth, Realtime Database, Storage). */
 export async function registerFirebase(app: FastifyInstance, ctx: PlatformContext): Promise<void> {
   const verify = (token: unknown) => verifyIdToken(ctx.secret, token);
   const hub = new RealtimeHub(new TreeStore(ctx.db));
+  hubs.set(ctx, hub);
   const objects = new ObjectStore(ctx.db);
   // Each part in its own scope: their body parsers and error shapes stay theirs.
   await app.register(async (scope) => registerAuthRoutes(scope, ctx.secret));
