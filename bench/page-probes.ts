@@ -1,0 +1,88 @@
+/**
+ * Functions that run inside the page (Playwright serialises them): no imports, no outer names.
+ * "Painted" means the task after the animation frame that holds the change, which runs once
+ * that frame's rendering is done.
+ */
+
+export interface HomeVisible {
+  /** ms since navigation start */
+  at: number;
+  /** the document and every resource that had finished loading by then */
+  urls: string[];
+}
+
+export interface KeystrokeSample {
+  /** ms from the input event to the paint of the last change it caused */
+  paint: number;
+}
+
+/** Calls `benchHomeVisible` once the first frame showing an element matching `selector` is painted. */
+export function reportHomeVisible(selector: string): void {
+  const report = (window as unknown as { benchHomeVisible(v: HomeVisible): void }).benchHomeVisible;
+  const shown = (el: Element) => {
+    const box = el.getBoundingClientRect();
+    return (
+      box.width > 0 &&
+      box.height > 0 &&
+      box.top < innerHeight &&
+      box.bottom > 0 &&
+      el.checkVisibility({ opacityProperty: true, visibilityProperty: true })
+    );
+  };
+  // Polled every frame: Ionic reveals elements through classes and animations, not only insertions.
+  const frame = () => {
+    if (!Array.from(document.querySelectorAll(selector)).some(shown)) {
+      requestAnimationFrame(frame);
+      return;
+    }
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      const at = performance.now();
+      const loaded = (
+        performance.getEntriesByType('resource') as PerformanceResourceTiming[]
+      ).filter((e) => e.responseEnd <= at);
+      report({ at, urls: [location.href, ...loaded.map((e) => e.name)] });
+    };
+    channel.port2.postMessage(null);
+  };
+  requestAnimationFrame(frame);
+}
+
+/** Records, per input event in a search bar, when the last change it caused under `root` was painted. */
+export function watchKeystrokes(root: string): void {
+  const samples: KeystrokeSample[] = [];
+  (window as unknown as { benchSamples: KeystrokeSample[] }).benchSamples = samples;
+  let current: { start: number; sample: KeystrokeSample } | undefined;
+  // True between one of our animation frames and the task after its rendering: a change made
+  // then (Angular may render inside an animation frame) is painted by that same frame.
+  let inFrame = false;
+  const notePaint = (keystroke: { start: number; sample: KeystrokeSample }) =>
+    requestAnimationFrame(() => {
+      inFrame = true;
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        inFrame = false;
+        keystroke.sample.paint = Math.max(
+          keystroke.sample.paint,
+          performance.now() - keystroke.start,
+        );
+      };
+      channel.port2.postMessage(null);
+    });
+
+  document.addEventListener(
+    'input',
+    (event) => {
+      if (!(event.target instanceof Element) || !event.target.closest('ion-searchbar')) return;
+      current = { start: performance.now(), sample: { paint: 0 } };
+      samples.push(current.sample);
+      notePaint(current);
+    },
+    true,
+  );
+  const target = document.querySelector(root);
+  if (!target) throw new Error(`${root} is not on the page`);
+  new MutationObserver(() => {
+    if (current && !inFrame) notePaint(current);
+  }).observe(target, { childList: true, subtree: true, characterData: true });
+}

@@ -1,0 +1,128 @@
+/** The printed figures. */
+import type { BundleFile } from './bundle.js';
+import type { ColdLoad, SearchOutcome } from './measure.js';
+
+export const TARGETS = { homeRatioX4: 1.15, transferRatio: 1.25, keystrokeMs: 16 };
+
+export function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+}
+
+const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
+const ms = (value: number) => `${Math.round(value)} ms`;
+const verdict = (ok: boolean) => (ok ? 'pass' : 'FAIL');
+
+function table(rows: string[][]): string {
+  const widths = rows[0]!.map((_, c) => Math.max(...rows.map((r) => r[c]!.length)));
+  return rows
+    .map((r) =>
+      r
+        .map((cell, c) => cell.padEnd(widths[c]!))
+        .join('  ')
+        .trimEnd(),
+    )
+    .join('\n');
+}
+
+export interface RateResult {
+  rate: number;
+  floor: ColdLoad[];
+  app: ColdLoad[];
+}
+
+export function loadTable(results: RateResult[], runs: number): string {
+  const rows = [['', 'floor', 'app', 'app/floor', 'target', '']];
+  for (const { rate, floor, app } of results) {
+    const floorBytes = median(floor.map((r) => r.bytes));
+    const appBytes = median(app.map((r) => r.bytes));
+    const floorMs = median(floor.map((r) => r.ms));
+    const appMs = median(app.map((r) => r.ms));
+    const bytesRatio = appBytes / floorBytes;
+    const msRatio = appMs / floorMs;
+    rows.push([
+      `transfer, gzip (x${rate})`,
+      kib(floorBytes),
+      kib(appBytes),
+      bytesRatio.toFixed(2),
+      `<= ${TARGETS.transferRatio}`,
+      verdict(bytesRatio <= TARGETS.transferRatio),
+    ]);
+    const homeTarget = rate === 4 ? TARGETS.homeRatioX4 : undefined;
+    rows.push([
+      `time to home (x${rate})`,
+      ms(floorMs),
+      ms(appMs),
+      msRatio.toFixed(2),
+      homeTarget ? `<= ${homeTarget}` : '-',
+      homeTarget ? verdict(msRatio <= homeTarget) : '',
+    ]);
+  }
+  const spread = results
+    .map(({ rate, floor, app }) => {
+      const range = (loads: ColdLoad[]) => loads.map((l) => Math.round(l.ms)).join(' ');
+      return `  x${rate} floor: ${range(floor)}\n  x${rate} app:   ${range(app)}`;
+    })
+    .join('\n');
+  return `Cold start, medians of ${runs} paired runs (fresh context, 390x844)\n${table(rows)}\n\nEvery run, ms:\n${spread}`;
+}
+
+export function searchTable(
+  outcomes: { rate: number; outcome: SearchOutcome }[],
+  query: string,
+): string {
+  const lines = [
+    `Search in a centre with 1000 services (typing "${query}", then deleting it key by key)`,
+  ];
+  for (const { rate, outcome } of outcomes) {
+    if ('skipped' in outcome) {
+      lines.push(`  x${rate}: skipped: ${outcome.skipped}`);
+      continue;
+    }
+    const mid = median(outcome.samples);
+    const worst = Math.max(...outcome.samples);
+    const mark =
+      rate === 1
+        ? `  target median <= ${TARGETS.keystrokeMs} ms: ${verdict(mid <= TARGETS.keystrokeMs)}`
+        : '';
+    lines.push(
+      `  x${rate}: input to paint median ${mid.toFixed(1)} ms, worst ${worst.toFixed(1)} ms over ${outcome.samples.length} keystrokes${mark}`,
+    );
+  }
+  lines.push('  (includes the wait for the next frame, up to 16.7 ms at 60 Hz)');
+  return lines.join('\n');
+}
+
+export function bundleTable(
+  name: string,
+  files: BundleFile[],
+  libraries: { name: string; signature: string; foundIn: string[] }[] | undefined,
+): string {
+  const raw = files.reduce((s, f) => s + f.raw, 0);
+  const gzip = files.reduce((s, f) => s + f.gzip, 0);
+  const biggest = files
+    .slice(0, 3)
+    .map((f) => `${f.name} ${kib(f.raw)} (${kib(f.gzip)} gzip)`)
+    .join(', ');
+  const lines = [
+    `${name}: ${files.length} initial files, ${kib(raw)} raw, ${kib(gzip)} gzip; largest: ${biggest}`,
+  ];
+  for (const lib of libraries ?? []) {
+    const where = lib.foundIn.length
+      ? `PRESENT in ${lib.foundIn.join(', ')}`
+      : 'not in the initial bundle';
+    lines.push(`  ${lib.name.padEnd(12)} ${where} (looked for "${lib.signature}")`);
+  }
+  return lines.join('\n');
+}
+
+/** What one cold load fetched before its home screen showed, largest first. */
+export function transferBreakdown(name: string, load: ColdLoad): string {
+  const lines = [...load.resources]
+    .sort((a, b) => b.bytes - a.bytes)
+    .map(
+      (r) => `  ${kib(r.bytes).padStart(10)}  ${r.url.replace(/^https?:\/\/127\.0\.0\.1:\d+/, '')}`,
+    );
+  return `${name}: ${load.resources.length} responses, ${kib(load.bytes)} on the wire before home\n${lines.join('\n')}`;
+}

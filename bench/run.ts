@@ -1,0 +1,186 @@
+/**
+ * Start-up benchmark: the app against a near-blank Ionic app (the floor) built with the same
+ * toolchain, both served with gzip on loopback next to the demo platform, in Debian's Chromium.
+ *   npm run bench [-- --runs N --no-build]
+ * A report, not a test: exits 0 whatever the figures, non-zero only when it could not run.
+ */
+import { chromium, type Browser } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { heavyLibrariesIn, initialFiles } from './bundle.js';
+import { coldLoad, searchCase, type SearchOutcome } from './measure.js';
+import {
+  bundleTable,
+  loadTable,
+  searchTable,
+  transferBreakdown,
+  type RateResult,
+} from './report.js';
+import {
+  HOST,
+  assertFree,
+  browserFolder,
+  precompressedCopy,
+  serveGzip,
+  startDemoPlatform,
+  waitForPortsTurn,
+} from './serve.js';
+
+type App = 'floor' | 'app';
+const PORTS = { platform: 8787, app: 4310, floor: 4311 };
+const CPU_RATES = [1, 4];
+const SEARCH_RUNS = 2;
+const SEARCH_QUERY = 'premium 1';
+const SELECTORS = {
+  app: 'page-listado-centros ion-content :is(ion-card, ion-item)',
+  floor: 'ion-content ion-item',
+};
+
+const benchDir = path.dirname(fileURLToPath(import.meta.url));
+const repoRoot = path.dirname(benchDir);
+
+function parseArgs(args: string[]) {
+  const at = args.indexOf('--runs');
+  const runs = at >= 0 ? Number(args[at + 1]) : 7;
+  if (!Number.isInteger(runs) || runs < 1 || runs > 50) throw new Error('--runs takes 1 to 50');
+  return { runs, build: !args.includes('--no-build') };
+}
+
+function chromiumPath(): string {
+  if (process.env['CHROMIUM_PATH']) return process.env['CHROMIUM_PATH'];
+  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+}
+
+function npx(args: string[], cwd: string): void {
+  execFileSync('npx', args, { cwd, stdio: ['ignore', 'ignore', 'inherit'] });
+}
+
+/** Everything started, closed in reverse order at the end, on failure and on Ctrl-C. */
+const cleanups: (() => Promise<unknown> | unknown)[] = [];
+async function cleanUp(): Promise<void> {
+  for (const cleanup of cleanups.splice(0).reverse()) {
+    await Promise.resolve()
+      .then(cleanup)
+      .catch((error: unknown) => console.error('cleanup:', error));
+  }
+}
+
+/** Builds the floor (and the app unless told not to); returns their browser folders. */
+function buildBoth(work: string, buildApp: boolean) {
+  console.log('Building the floor...');
+  const floorOut = path.join(work, 'floor-build');
+  npx(['ng', 'build', `--output-path=${floorOut}`], path.join(benchDir, 'floor'));
+  if (buildApp) {
+    console.log('Building the app for the local tenant...');
+    npx(['tsx', 'scripts/build.ts', 'local'], repoRoot);
+  }
+  return {
+    floor: browserFolder(floorOut),
+    app: browserFolder(path.join(repoRoot, 'dist', 'local')),
+  };
+}
+
+/** The platform and both builds, gzipped, on their fixed loopback ports. */
+async function serveBoth(work: string, builds: Record<App, string>): Promise<Record<App, string>> {
+  const platform = await startDemoPlatform(PORTS.platform);
+  cleanups.push(() => platform.close());
+  const urls = { floor: '', app: '' };
+  for (const name of ['floor', 'app'] as const) {
+    const folder = path.join(work, name);
+    await precompressedCopy(builds[name], folder);
+    const server = await serveGzip(folder, PORTS[name]);
+    cleanups.push(() => server.close());
+    urls[name] = `http://${HOST}:${PORTS[name]}/`;
+  }
+  return urls;
+}
+
+async function coldLoads(browser: Browser, urls: Record<App, string>, runs: number) {
+  const results: RateResult[] = [];
+  for (const rate of CPU_RATES) {
+    const result: RateResult = { rate, floor: [], app: [] };
+    for (let run = 0; run < runs; run++) {
+      // Alternate which goes first so drift over the run does not favour either.
+      const order = run % 2 ? (['app', 'floor'] as const) : (['floor', 'app'] as const);
+      for (const name of order) {
+        result[name].push(await coldLoad(browser, urls[name], SELECTORS[name], rate));
+      }
+      if (process.stdout.isTTY) process.stdout.write(`\rCPU x${rate}: ${run + 1}/${runs} pairs`);
+    }
+    process.stdout.write(process.stdout.isTTY ? '\n' : `CPU x${rate}: ${runs} pairs done\n`);
+    results.push(result);
+  }
+  return results;
+}
+
+/** Keystrokes pooled over a few runs per CPU rate; a skip or failure ends that rate's runs. */
+async function searches(browser: Browser, appUrl: string) {
+  const keys = [...SEARCH_QUERY].map((c) => (c === ' ' ? 'Space' : c));
+  keys.push(...keys.map(() => 'Backspace'));
+  const outcomes: { rate: number; outcome: SearchOutcome }[] = [];
+  for (const rate of CPU_RATES) {
+    const samples: number[] = [];
+    let outcome: SearchOutcome = { samples };
+    for (let run = 0; run < SEARCH_RUNS; run++) {
+      const one = await searchCase(browser, appUrl, SELECTORS.app, rate, keys).catch(
+        (error: unknown) => ({
+          skipped: `could not run: ${(error as Error).message.split('\n')[0]}`,
+        }),
+      );
+      if ('skipped' in one) {
+        outcome = one;
+        break;
+      }
+      samples.push(...one.samples);
+    }
+    outcomes.push({ rate, outcome });
+  }
+  return outcomes;
+}
+
+async function main(): Promise<void> {
+  const { runs, build } = parseArgs(process.argv.slice(2));
+  waitForPortsTurn();
+  await assertFree(Object.values(PORTS));
+  const work = mkdtempSync(path.join(tmpdir(), 'bench-'));
+  cleanups.push(() => rmSync(work, { recursive: true, force: true }));
+
+  const builds = buildBoth(work, build);
+  const urls = await serveBoth(work, builds);
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  cleanups.push(() => browser.close());
+
+  const results = await coldLoads(browser, urls, runs);
+  const search = await searches(browser, urls.app);
+
+  const appFiles = initialFiles(builds.app);
+  console.log(`\n${loadTable(results, runs)}\n`);
+  console.log(`${searchTable(search, SEARCH_QUERY)}\n`);
+  console.log('Initial bundle (what index.html loads and its static imports)');
+  console.log(bundleTable('  floor', initialFiles(builds.floor), undefined));
+  console.log(bundleTable('  app', appFiles, heavyLibrariesIn(builds.app, appFiles)));
+  const lastX1 = results[0]!;
+  console.log(`\n${transferBreakdown('Floor', lastX1.floor.at(-1)!)}`);
+  console.log(transferBreakdown('App', lastX1.app.at(-1)!));
+}
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    console.error(`\n${signal}: closing servers.`);
+    void cleanUp().finally(() => process.exit(130));
+  });
+}
+
+main()
+  .then(cleanUp)
+  .catch(async (error: unknown) => {
+    console.error(`\nThe benchmark could not run: ${(error as Error).message}`);
+    await cleanUp();
+    process.exit(1);
+  });
