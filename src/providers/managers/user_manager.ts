@@ -1,33 +1,50 @@
 import { Injectable, inject } from '@angular/core';
 import { AppConstants } from '../../config/constants';
+import type { Centro } from '../../models/centro';
 import { User, type UserJson } from '../../models/user';
 import { DEVICE } from '../../ports/device.port';
 import { LOCAL_STORE, SECURE_STORE } from '../../ports/storage.port';
-import { ApiHttp, appHeaders, type RequestOptions } from '../api-http';
+import { ApiHttp, appHeaders, userOptions, type RequestOptions } from '../api-http';
 import { Events } from '../events';
+import { FirebaseManager } from './firebase_manager';
 
 const EMAIL = 'email';
 const PASSWORD = 'password';
 
-/** Holds the logged-in customer and remembers the login on the device. */
+/** Delay between saving a customer and joining the saved record's push topics. */
+export const TOPICS_AFTER_SAVE_MS = 1000;
+
+/** The card a customer saved at a centre's payment gateway. */
+export interface TokenPasarela {
+  token: string;
+  last4: string;
+}
+
+/** Holds the logged-in customer, remembers the login on the device and sends the account requests. */
 @Injectable({ providedIn: 'root' })
 export class UserManager {
   private readonly http = inject(ApiHttp);
-  private readonly device = inject(DEVICE);
+  private readonly platform = inject(DEVICE);
   private readonly events = inject(Events);
-  private readonly secureStore = inject(SECURE_STORE);
+  private readonly storage = inject(SECURE_STORE);
   private readonly localStore = inject(LOCAL_STORE);
+  private readonly firebase_manager = inject(FirebaseManager);
   readonly headers = appHeaders();
   readonly options: RequestOptions = { headers: this.headers };
 
   user: User | null = null;
   isLogged = false;
+  /** Bumped by every login and logout, so that a late read of the store cannot undo them. */
+  private sessionChanges = 0;
 
   constructor() {
     this.getIsLogged();
   }
 
-  /** Logs in (with a password) or looks a customer up by e-mail (without one). */
+  /**
+   * Logs in (with a non-empty password) or looks a customer up by e-mail (without one). Unless
+   * `checkOnly`, the customer found becomes the logged-in one.
+   */
   async checkLogin(email: string, password?: string, checkOnly = false): Promise<User> {
     const common = { userMobile: true, empresa: AppConstants.EMPRESA_ID };
     const json = password
@@ -43,32 +60,78 @@ export class UserManager {
     if (checkOnly) return user;
     this.user = user;
     this.localSave();
+    this.firebase_manager.subscribeToAllChannel(user);
     this.events.publish('login:successfully');
     return user;
+  }
+
+  /** Registers a customer (no `id`) or updates the logged-in one; the saved record logs in. */
+  async save(user: User): Promise<User> {
+    const body = saveBody(user, this.platform.platform === 'android' ? 'a' : 'i');
+    const json =
+      user.id === undefined
+        ? await this.http.post<UserJson>('public/user', body, this.options)
+        : await this.http.put<UserJson>(
+            'private/user',
+            body,
+            userOptions(this.user?.jwtTokenAuthenticator),
+          );
+    if (this.user) this.firebase_manager.unSubscribeToAllChannel(this.user);
+    const saved = new User(json);
+    this.user = saved;
+    setTimeout(() => {
+      // A logout or another save within the delay owns the topics by then.
+      if (this.user === saved) this.firebase_manager.subscribeToAllChannel(saved);
+    }, TOPICS_AFTER_SAVE_MS);
+    this.localSave();
+    this.events.publish('register:successfully');
+    return saved;
+  }
+
+  /** Asks the platform to e-mail the customer a new password; only success or failure matters. */
+  recuperarPassword(email: string): Promise<void> {
+    return this.http.getIgnoringBody('public/user/password/recuperar', {
+      ...this.options,
+      params: { usuario: email, empresa: AppConstants.EMPRESA_ID },
+    });
+  }
+
+  /** The card the customer saved at the centre's payment gateway (404 when there is none). */
+  getTokenPasarelaByCentroAndUser(centro: Centro, user: User): Promise<TokenPasarela> {
+    return this.http.get<TokenPasarela>('private/token-pasarela', {
+      ...userOptions(user.jwtTokenAuthenticator),
+      params: { idCentro: centro.id },
+    });
   }
 
   /** Remembers the login from `user`; `isLogged` becomes true whatever the store does. */
   localSave(): void {
     const email = this.user?.email;
     const password = this.user?.password;
-    if (this.device.isNative) {
-      void this.secureStore.set(EMAIL, email ?? '').catch(() => undefined);
-      void this.secureStore.set(PASSWORD, password ?? '').catch(() => undefined);
+    if (this.platform.isNative) {
+      void this.storage.set(EMAIL, email ?? '').catch(() => undefined);
+      void this.storage.set(PASSWORD, password ?? '').catch(() => undefined);
     } else if (email && password) {
       this.localStore.set(EMAIL, email);
       this.localStore.set(PASSWORD, password);
     } else {
       this.forgetLocalLogin();
     }
+    this.sessionChanges++;
     this.isLogged = true;
   }
 
+  /** A remembered e-mail means a login is being restored (the phone answers later). */
   getIsLogged(): void {
-    if (this.device.isNative) {
-      this.secureStore
+    if (this.platform.isNative) {
+      const changes = this.sessionChanges;
+      const settle = (remembered: boolean) => {
+        if (changes === this.sessionChanges) this.isLogged = remembered;
+      };
+      this.storage
         .get(EMAIL)
-        .then((email) => (this.isLogged = !!email))
-        .catch(() => (this.isLogged = false));
+        .then((email) => settle(!!email))
+        .catch(() => settle(false));
     } else {
       this.isLogged = !!this.localStore.get(EMAIL);
     }
@@ -76,8 +139,8 @@ export class UserManager {
 
   /** Removes the remembered login from wherever this platform keeps it. */
   async forgetLogin(): Promise<void> {
-    if (this.device.isNative) {
-      await Promise.all([this.secureStore.remove(EMAIL), this.secureStore.remove(PASSWORD)]).catch(
+    if (this.platform.isNative) {
+      await Promise.all([this.storage.remove(EMAIL), this.storage.remove(PASSWORD)]).catch(
         () => undefined,
       );
     } else {
@@ -85,9 +148,13 @@ export class UserManager {
     }
   }
 
+  /** Ends the login; while a remembered login is still being restored there are no topics to leave. */
   logOut(): void {
     void this.forgetLogin();
+    if (this.user) this.firebase_manager.unSubscribeToAllChannel(this.user);
+    // The offline presence write and the realtime sign-out join here with the chat service.
     this.user = null;
+    this.sessionChanges++;
     this.isLogged = false;
     this.events.publish('logout:successfully');
   }
@@ -96,4 +163,25 @@ export class UserManager {
     this.localStore.remove(EMAIL);
     this.localStore.remove(PASSWORD);
   }
+}
+
+/**
+ * The user as the platform's save routes take it, fields in this order. Absent values are left
+ * out, nulls are sent; a record without city gets the tenant's, without gender `sexo` null.
+ */
+export function saveBody(user: User, defaultOrigen: 'a' | 'i'): Record<string, unknown> {
+  const fields: [string, unknown][] = [
+    ['slugCentral', AppConstants.SLUG],
+    ['id', user.id],
+    ['nombre', user.nombre],
+    ['apellidos', user.apellidos],
+    ['email', user.email],
+    ['password', user.passwordPlain],
+    ['telefono', user.telefono],
+    ['ciudad', user.ciudad ? user.ciudad.id : AppConstants.CITY],
+    ['sexo', user.sexo ? user.sexo.id : null],
+    ['origen', user.origen || defaultOrigen],
+    ['passwordUser', user.password],
+  ];
+  return Object.fromEntries(fields.filter(([, value]) => value !== undefined));
 }
