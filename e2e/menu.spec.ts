@@ -57,7 +57,9 @@ test.describe('side menu', () => {
     await page.locator('page-promos ion-back-button').waitFor();
     // Pushed screens show a back button; the menu still opens (by a swipe from the edge).
     await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
-    await page.evaluate(() => document.querySelector('ion-menu')?.open());
+    await page.evaluate(() =>
+      document.querySelector<HTMLElement & { open(): Promise<boolean> }>('ion-menu')?.open(),
+    );
     await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
     await page.locator('ion-menu').getByText('Home').click();
     await expect(page.locator('page-promos')).toHaveCount(0);
