@@ -7,4 +7,6 @@ export const ADDED_TRANSLATION_KEYS: readonly string[] = [
   'Reintentar',
   // Accessible names.
   'Idioma',
+  // Toast when the promotions cannot be fetched.
+  'Se ha producido un error al cargar las promociones',
 ];

@@ -1,16 +1,108 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
-import { TranslatePipe } from '@ngx-translate/core';
+import { ChangeDetectionStrategy, Component, type OnInit, inject, input } from '@angular/core';
+import {
+  IonCard,
+  IonCardContent,
+  IonCardHeader,
+  IonCardSubtitle,
+  IonCardTitle,
+  IonContent,
+  IonIcon,
+  LoadingController,
+} from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { withLoading } from '../../components/loading/with-loading';
 import { PageHeaderComponent } from '../../components/page-header/page-header.component';
+import type { Promo } from '../../models/promo';
+import { LOCAL_STORE } from '../../ports/storage.port';
+import { AlertProvider } from '../../providers/alert';
+import { failureText } from '../../providers/api-http';
+import { AppNav } from '../../providers/app_nav';
+import { PromoManager } from '../../providers/managers/promo_manager';
+import { PromoPage } from '../promo/promo.page';
+import { findPromo } from './find-promo';
+import { fechaDiaMesAnio } from './promo-date';
 
-/** Placeholder until this screen is built; its navigation and parameters are final. */
+/** The business's promotions; opens the one a notification named, if any. */
 @Component({
   selector: 'page-promos',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, PageHeaderComponent, TranslatePipe],
+  imports: [
+    IonContent,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardSubtitle,
+    IonCardContent,
+    IonIcon,
+    PageHeaderComponent,
+    TranslatePipe,
+  ],
   template: `
-    <app-page-header [title]="'Promociones' | translate" />
-    <ion-content class="ion-padding"></ion-content>
+    <app-page-header />
+    <ion-content>
+      @for (promo of _promo_manager.promosList(); track promo.id) {
+        <ion-card button class="promo" (click)="open(promo)">
+          <ion-card-header>
+            <ion-icon name="star" color="primary" aria-hidden="true"></ion-icon>
+            <ion-card-title>{{ promo.titulo }}</ion-card-title>
+            <ion-card-subtitle>{{ fecha(promo) }}</ion-card-subtitle>
+          </ion-card-header>
+        </ion-card>
+      } @empty {
+        <ion-card class="no-promos">
+          <ion-card-content>{{ 'No hay promociones disponibles' | translate }}</ion-card-content>
+        </ion-card>
+      }
+    </ion-content>
+  `,
+  styles: `
+    ion-card-header {
+      display: grid;
+      grid-template-columns: auto 1fr;
+      column-gap: 12px;
+      align-items: center;
+    }
+    ion-icon {
+      grid-row: span 2;
+      font-size: 28px;
+    }
   `,
 })
-export class PromosPage {}
+export class PromosPage implements OnInit {
+  protected readonly _promo_manager = inject(PromoManager);
+  private readonly localStore = inject(LOCAL_STORE);
+  private readonly loadingCtrl = inject(LoadingController);
+  private readonly translate = inject(TranslateService);
+  private readonly alert = inject(AlertProvider);
+  private readonly nav = inject(AppNav);
+
+  /** A promotion to open once the list has arrived. */
+  readonly idPromo = input<string | number | null>();
+
+  ngOnInit(): void {
+    void this.load();
+  }
+
+  async load(): Promise<void> {
+    // The pending promotion is handled now, so a home screen never opens it again.
+    this.localStore.remove('idPromo');
+    const message = `${this.translate.instant('Cargando promociones')}...`;
+    try {
+      await withLoading(this.loadingCtrl, message, this._promo_manager.getAll());
+    } catch (failure) {
+      const text = this.translate.instant('Se ha producido un error al cargar las promociones');
+      this.alert.showAlert(`${text}: ${failureText(failure)}`, 'danger');
+      return;
+    }
+    const promo = findPromo(this._promo_manager.promos, this.idPromo());
+    if (promo) this.open(promo);
+  }
+
+  open(promo: Promo): void {
+    void this.nav.push(PromoPage, { promo });
+  }
+
+  protected fecha(promo: Promo): string {
+    return fechaDiaMesAnio(promo.fecha);
+  }
+}

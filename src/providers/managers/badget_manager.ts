@@ -1,16 +1,70 @@
-import { Injectable, signal } from '@angular/core';
+import { Injectable, Injector, inject, signal } from '@angular/core';
+import type { Promo } from '../../models/promo';
+import { LOCAL_STORE, type LocalStorePort } from '../../ports/storage.port';
+import { PromoManager } from './promo_manager';
 
-/** Counters shown by the menu: the number of centres whose chat has unread messages. */
+const PROMOS_LEIDAS_KEY = 'promos_leidas';
+
+/**
+ * Counters: the number of centres whose chat has unread messages (shown by the menu) and the
+ * promotions the customer has opened, which survive restarts and logouts.
+ */
 @Injectable({ providedIn: 'root' })
 export class BadgetManager {
+  private readonly localStore = inject(LOCAL_STORE);
+  private readonly injector = inject(Injector);
   private readonly chats = signal(0);
   /** Live value for templates. */
   readonly badgeChats = this.chats.asReadonly();
+
+  /** Ids of the opened promotions, in the order first opened. */
+  promos_leidas: number[] = readPromosLeidas(this.localStore);
+  /** Listed promotions not opened yet; no screen shows it. */
+  badge_promociones = 0;
 
   get badge_chats(): number {
     return this.chats();
   }
   set badge_chats(value: number) {
     this.chats.set(value);
+  }
+
+  // Looked up on use, so creating the counters at start does not pull in the request layer.
+  private get _promo_manager(): PromoManager {
+    return this.injector.get(PromoManager);
+  }
+
+  /** Remembers a promotion as opened and recounts the unread ones. */
+  addPromoLeida(promo: Promo): void {
+    if (!this.promos_leidas.includes(promo.id)) this.promos_leidas.push(promo.id);
+    this.localStore.set(PROMOS_LEIDAS_KEY, JSON.stringify(this.promos_leidas));
+    this.setBadgePromociones();
+  }
+
+  setBadgePromociones(): void {
+    const leidas = new Set(this.promos_leidas);
+    this.badge_promociones = this._promo_manager.promos.filter((p) => !leidas.has(p.id)).length;
+  }
+
+  /** Fetches the promotions again and recounts the unread ones. */
+  async getBagdePromociones(): Promise<void> {
+    try {
+      await this._promo_manager.getAll();
+      this.setBadgePromociones();
+    } catch (failure) {
+      console.error('Could not count the unread promotions', failure);
+    }
+  }
+}
+
+/** The stored ids; a missing or unreadable value counts as none opened. */
+function readPromosLeidas(store: LocalStorePort): number[] {
+  const stored = store.get(PROMOS_LEIDAS_KEY);
+  if (stored === null) return [];
+  try {
+    const parsed: unknown = JSON.parse(stored);
+    return Array.isArray(parsed) ? parsed.filter((id): id is number => Number.isFinite(id)) : [];
+  } catch {
+    return [];
   }
 }

@@ -1,0 +1,132 @@
+import { TestBed, type ComponentFixture } from '@angular/core/testing';
+import { provideZonelessChangeDetection } from '@angular/core';
+import { provideTranslateService } from '@ngx-translate/core';
+import { Promo } from '../../models/promo';
+import { DEVICE } from '../../ports/device.port';
+import { DEVICE_STORE, LOCAL_STORE } from '../../ports/storage.port';
+import { FakeDevice, MemoryLocalStore, MemoryStore } from '../../ports/testing/fakes';
+import { BadgetManager } from '../../providers/managers/badget_manager';
+import { browserAddress } from './browser-address';
+import { PromoPage } from './promo.page';
+
+describe('PromoPage', () => {
+  let device: FakeDevice;
+  let badges: { addPromoLeida: ReturnType<typeof vi.fn> };
+  let fixture: ComponentFixture<PromoPage>;
+
+  beforeEach(() => {
+    device = new FakeDevice('android');
+    badges = { addPromoLeida: vi.fn() };
+    TestBed.configureTestingModule({
+      providers: [
+        provideZonelessChangeDetection(),
+        provideTranslateService(),
+        { provide: DEVICE, useValue: device },
+        { provide: LOCAL_STORE, useValue: new MemoryLocalStore() },
+        { provide: DEVICE_STORE, useValue: new MemoryStore() },
+        { provide: BadgetManager, useValue: badges },
+      ],
+    });
+  });
+
+  function show(promo: Promo): HTMLElement {
+    fixture = TestBed.createComponent(PromoPage);
+    fixture.componentRef.setInput('promo', promo);
+    fixture.detectChanges();
+    return fixture.nativeElement as HTMLElement;
+  }
+
+  const detalle = (html: string) => new Promo({ id: 4, titulo: 'Mechas', detalle: html });
+
+  it('is titled "Promo" and marks the promotion read once it loads', () => {
+    const promo = detalle('<p>x</p>');
+    const page = show(promo);
+    expect(page.querySelector('ion-title')?.textContent).toBe('Promo');
+    expect(page.querySelector('ion-card-title')?.textContent).toBe('Mechas');
+    expect(badges.addPromoLeida).toHaveBeenCalledExactlyOnceWith(promo);
+  });
+
+  it('shows only the title when the text is empty', () => {
+    const page = show(detalle(''));
+    expect(page.querySelector('ion-card-title')?.textContent).toBe('Mechas');
+    expect(page.querySelector('hr')).toBeNull();
+    expect(page.querySelector('.detalle')).toBeNull();
+  });
+
+  it('renders markup, classes and inline styles, keeps line breaks, drops script', () => {
+    const page = show(
+      detalle(
+        '<p><strong>¡Ilumina!</strong> <span style="color:#c2185b" class="x">20 %</span></p>\nHasta fin\nde mes' +
+          '<img src="x" onerror="window.__pwned=1"><script>window.__pwned=2</script>' +
+          '<a href="javascript:window.__pwned=3">j</a>',
+      ),
+    );
+    const body = page.querySelector('.detalle')!;
+    expect(page.querySelector('hr')).not.toBeNull();
+    expect(body.querySelector('strong')?.textContent).toBe('¡Ilumina!');
+    const span = body.querySelector('span.x') as HTMLElement;
+    expect(span.getAttribute('style')).toBe('color:#c2185b');
+    expect(body.querySelectorAll('br')).toHaveLength(2);
+    expect(body.querySelector('script')).toBeNull();
+    expect(body.querySelector('img')?.hasAttribute('onerror')).toBe(false);
+    expect(body.querySelector('a')?.getAttribute('href')).toBeNull();
+    expect(body.innerHTML).not.toContain('__pwned');
+  });
+
+  describe('links of class "externalLink"', () => {
+    function tap(html: string): MouseEvent {
+      const page = show(detalle(html));
+      const event = new MouseEvent('click', { bubbles: true, cancelable: true });
+      page.querySelector('.detalle [data-tap]')!.dispatchEvent(event);
+      return event;
+    }
+
+    it.each([
+      ['https://www.example.com/promo?a=1', 'https://www.example.com/promo?a=1'],
+      ['http://example.com', 'http://example.com/'],
+    ])('open %s in the system browser instead of the web view', (href, opened) => {
+      const event = tap(`<a class="externalLink" href="${href}" data-tap>web</a>`);
+      expect(event.defaultPrevented).toBe(true);
+      expect(device.browsed).toEqual([opened]);
+    });
+
+    it('also when the tap lands on markup inside the link', () => {
+      const event = tap(
+        '<a class="btn externalLink" href="https://example.com/x"><strong data-tap>ver</strong></a>',
+      );
+      expect(event.defaultPrevented).toBe(true);
+      expect(device.browsed).toEqual(['https://example.com/x']);
+    });
+
+    it.each([['mailto:a@b.c'], ['tel:600000000'], ['intent://x'], ['/relative'], ['']])(
+      'ignore %j, cancelling the navigation',
+      (href) => {
+        const event = tap(`<a class="externalLink" href="${href}" data-tap>x</a>`);
+        expect(event.defaultPrevented).toBe(true);
+        expect(device.browsed).toEqual([]);
+      },
+    );
+
+    it('leave other links alone', () => {
+      let prevented: boolean | undefined;
+      // Seen last, then stopped: jsdom cannot follow the link.
+      const stop = (e: Event) => ((prevented = e.defaultPrevented), e.preventDefault());
+      document.addEventListener('click', stop, { once: true });
+      tap('<a href="https://example.com" data-tap>x</a>');
+      expect(prevented).toBe(false);
+      expect(device.browsed).toEqual([]);
+    });
+  });
+});
+
+describe('browserAddress', () => {
+  it.each([
+    ['https://a.example/x', 'https://a.example/x'],
+    ['HTTP://A.example', 'http://a.example/'],
+    ['ftp://a.example', null],
+    ['javascript:alert(1)', null],
+    ['file:///etc/passwd', null],
+    ['//a.example/x', null],
+    [null, null],
+  ])('%j -> %j', (href, address) => expect(browserAddress(href)).toBe(address));
+});

@@ -1,0 +1,83 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  type OnInit,
+  computed,
+  inject,
+  input,
+} from '@angular/core';
+import { IonCard, IonCardContent, IonCardHeader, IonCardTitle, IonContent } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { PageHeaderComponent } from '../../components/page-header/page-header.component';
+import type { Promo } from '../../models/promo';
+import { DEVICE } from '../../ports/device.port';
+import { BadgetManager } from '../../providers/managers/badget_manager';
+import { SafeHtmlPipe } from '../../providers/safe-html.pipe';
+import { browserAddress } from './browser-address';
+
+/** One promotion: its title and its formatted text. Opening it marks it read. */
+@Component({
+  selector: 'page-promo',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  // One listener for every link of the page; a keyboard activation of a link is a click too.
+  host: { '(click)': 'openExternalLink($event)' },
+  imports: [
+    IonContent,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardContent,
+    PageHeaderComponent,
+    TranslatePipe,
+    SafeHtmlPipe,
+  ],
+  template: `
+    <app-page-header [title]="'Promo' | translate" />
+    <ion-content>
+      <ion-card>
+        <ion-card-header>
+          <ion-card-title>{{ promo().titulo }}</ion-card-title>
+        </ion-card-header>
+        @if (detalleHtml()) {
+          <ion-card-content>
+            <hr />
+            <div class="detalle" [innerHTML]="detalleHtml() | safe: 'html'"></div>
+          </ion-card-content>
+        }
+      </ion-card>
+    </ion-content>
+  `,
+  styles: `
+    hr {
+      border-top: 1px solid var(--ion-color-light-shade, #d7d8da);
+      margin: 0 0 12px;
+    }
+  `,
+})
+export class PromoPage implements OnInit {
+  private readonly device = inject(DEVICE);
+  private readonly _badge_manager = inject(BadgetManager);
+
+  readonly promo = input.required<Promo>();
+  /** The promotion's HTML with its line breaks kept as breaks. */
+  protected readonly detalleHtml = computed(() =>
+    this.promo().detalle.replace(/\r\n|\r|\n/g, '<br>'),
+  );
+
+  ngOnInit(): void {
+    this._badge_manager.addPromoLeida(this.promo());
+  }
+
+  /** Links of class "externalLink" open in the system browser instead of the app's web view. */
+  protected openExternalLink(event: Event): void {
+    const link = (event.target as Element | null)?.closest('.externalLink');
+    if (!link) return;
+    event.preventDefault();
+    // Web pages only: other schemes (javascript:, intent:, file:) are ignored.
+    const url = browserAddress(link.getAttribute('href'));
+    if (!url) return;
+    this.device.openBrowser(url).catch((error: unknown) => {
+      console.error('Could not open the link', error);
+    });
+  }
+}
