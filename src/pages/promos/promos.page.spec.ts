@@ -194,6 +194,7 @@ describe('PromosPage', () => {
     manager.answer(list);
     await settle();
     (fixture.nativeElement.querySelectorAll('ion-card')[1] as HTMLElement).click();
+    await settle();
     expect(nav.push).toHaveBeenCalledExactlyOnceWith(PromoPage, { promo: list[1] });
   });
 });

@@ -18,7 +18,6 @@ import { AlertProvider } from '../../providers/alert';
 import { failureText } from '../../providers/api-http';
 import { AppNav } from '../../providers/app_nav';
 import { PromoManager } from '../../providers/managers/promo_manager';
-import { PromoPage } from '../promo/promo.page';
 import { findPromo } from './find-promo';
 import { fechaDiaMesAnio } from './promo-date';
 
@@ -41,7 +40,7 @@ import { fechaDiaMesAnio } from './promo-date';
     <app-page-header />
     <ion-content>
       @for (promo of _promo_manager.promosList(); track promo.id) {
-        <ion-card button class="promo" (click)="open(promo)">
+        <ion-card button class="promo" (click)="void open(promo)">
           <ion-card-header>
             <ion-icon name="star" color="primary" aria-hidden="true"></ion-icon>
             <ion-card-title>{{ promo.titulo }}</ion-card-title>
@@ -95,11 +94,13 @@ export class PromosPage implements OnInit {
       return;
     }
     const promo = findPromo(this._promo_manager.promos, this.idPromo());
-    if (promo) this.open(promo);
+    if (promo) await this.open(promo);
   }
 
-  open(promo: Promo): void {
-    void this.nav.push(PromoPage, { promo });
+  async open(promo: Promo): Promise<void> {
+    // Loaded on first use: the detail screen brings the HTML cleaner, which start-up never needs.
+    const { PromoPage } = await import('../promo/promo.page');
+    await this.nav.push(PromoPage, { promo });
   }
 
   protected fecha(promo: Promo): string {
