@@ -1,5 +1,6 @@
 // The icons the app uses, registered once by name (e.g. name="log-out").
 export {
+  arrowBack,
   calendar,
   call,
   chatbubbles,
@@ -8,7 +9,12 @@ export {
   home,
   logIn,
   logOut,
+  logoFacebook,
+  mail,
+  map,
   menu,
   person,
+  radioButtonOff,
+  radioButtonOn,
   star,
 } from 'ionicons/icons';

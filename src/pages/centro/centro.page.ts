@@ -1,25 +1,158 @@
-import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  DestroyRef,
+  Input,
+  type OnInit,
+  inject,
+  signal,
+} from '@angular/core';
+import { IonButton, IonContent, IonIcon, IonSearchbar, LoadingController } from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { CarouselComponent } from '../../components/carousel/carousel.component';
+import { withLoading } from '../../components/loading/with-loading';
 import { PageHeaderComponent } from '../../components/page-header/page-header.component';
-import type { Centro } from '../../models/centro';
+import { Centro } from '../../models/centro';
+import type { Servicio } from '../../models/servicio';
+import { DEVICE } from '../../ports/device.port';
+import { LOCAL_STORE } from '../../ports/storage.port';
+import { failureText } from '../../providers/api-http';
+import { AlertProvider } from '../../providers/alert';
+import { AppNav } from '../../providers/app_nav';
 import { CentroManager } from '../../providers/managers/centro_manager';
+import { ReservaManager } from '../../providers/managers/reserva_manager';
+import { ThemeManager } from '../../providers/theme_manager';
+import { CalendarPage } from '../calendar/calendar.page';
+import { DetalleCentroPage } from '../detalle-centro/detalle-centro.page';
+import { telAddress } from '../detalle-centro/external-addresses';
+import { PromosPage } from '../promos/promos.page';
+import { SelectEmpleadoPage } from '../select-empleado/select-empleado.page';
+import { PricePipe } from './price';
+import { filterCategorias } from './search';
 
-/** One centre: its pictures and its services. */
+/** The dialler opens this long after the tap. */
+export const CALL_DELAY_MS = 500;
+
+/** One centre: its pictures, a way to its details and to call it, and its services. */
 @Component({
   selector: 'page-centro',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, PageHeaderComponent],
-  template: `
-    <app-page-header [home]="centroUnico" [title]="centro?.descripcion ?? ''" />
-    <ion-content class="ion-padding"></ion-content>
-  `,
+  imports: [
+    IonContent,
+    IonButton,
+    IonIcon,
+    IonSearchbar,
+    PageHeaderComponent,
+    CarouselComponent,
+    TranslatePipe,
+    PricePipe,
+  ],
+  templateUrl: './centro.page.html',
+  styleUrl: './centro.page.scss',
 })
-export class CentroPage {
+export class CentroPage implements OnInit {
   private readonly centro_manager = inject(CentroManager);
-  readonly centroParam = input<Centro | undefined>(undefined, { alias: 'centro' });
-  readonly centroUnico = this.centro_manager.centros.length === 1;
+  private readonly reserva_manager = inject(ReservaManager);
+  private readonly color_provider = inject(ThemeManager);
+  private readonly alert = inject(AlertProvider);
+  private readonly translateService = inject(TranslateService);
+  private readonly nav = inject(AppNav);
+  private readonly loadingCtrl = inject(LoadingController);
+  private readonly device = inject(DEVICE);
+  private readonly localStore = inject(LOCAL_STORE);
+  private readonly cdr = inject(ChangeDetectorRef);
+  private destroyed = false;
 
-  get centro(): Centro | undefined {
-    return this.centroParam() ?? this.centro_manager.centros[0];
+  /** The centre shown: the navigation parameter, replaced by the full record once loaded. */
+  @Input() centro!: Centro;
+  readonly centroUnico = this.centro_manager.centros.length === 1;
+  /** Untouched copy of the full record, the source every search filters from. */
+  centroAux?: Centro;
+  readonly detalleCentro = DetalleCentroPage;
+  readonly selectEmpleado = SelectEmpleadoPage;
+  /** The full record has arrived: the carousel may start. */
+  protected readonly loaded = signal(false);
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => (this.destroyed = true));
+  }
+
+  // Navigation parameters are set after construction, so the centre is settled here.
+  ngOnInit(): void {
+    this.centro ??= this.centro_manager.centros[0] ?? new Centro();
+    this.color_provider.primary_color = this.centro.primary_color;
+    this.color_provider.applyTheme();
+    void this.loadCentro();
+  }
+
+  ionViewWillEnter(): void {
+    const reserva = this.reserva_manager.reserva.clear();
+    reserva.origen = this.device.platform === 'android' ? 'a' : 'i';
+    reserva.centro = this.centro;
+    reserva.pagarReserva = Boolean(this.centro.pagoRerserva);
+  }
+
+  ionViewDidEnter(): void {
+    // The promotions screen removes the key once it has loaded.
+    const idPromo = this.localStore.get('idPromo');
+    if (idPromo) void this.nav.push(PromosPage, { idPromo });
+  }
+
+  async loadCentro(): Promise<void> {
+    const request = this.centro_manager.getOneBySlug(this.centro.slug);
+    const message = `${this.translateService.instant('Cargando centro')}...`;
+    try {
+      const centro = new Centro(await withLoading(this.loadingCtrl, message, request));
+      if (this.destroyed) return;
+      this.centro = centro;
+      const reserva = this.reserva_manager.reserva;
+      reserva.centro = centro;
+      reserva.pagarReserva = Boolean(centro.pagoRerserva);
+      this.centroAux = new Centro();
+      this.centroAux.constructorCopy(centro);
+      this.loaded.set(true);
+      this.cdr.markForCheck();
+    } catch (failure) {
+      const text = this.translateService.instant('Se ha producido un error');
+      this.alert.showAlert(`${text}: ${failureText(failure)}`, 'danger');
+    }
+  }
+
+  /** Starts a booking with the tapped service. */
+  pushNextPage(servicio: Servicio): void {
+    const reserva = this.reserva_manager.reserva;
+    reserva.duracion = servicio.duracion;
+    reserva.servicio = servicio;
+    reserva.precioReserva = servicio.precioConDescuento;
+    reserva.precioReservaSinDescuento = servicio.precioSinDescuento;
+    reserva.descuento = servicio.descuento ?? null;
+    if (this.centro.seleccionarEmpleado) {
+      void this.nav.push(this.selectEmpleado, { empleados: servicio.empleados });
+    } else {
+      void this.nav.push(CalendarPage);
+    }
+  }
+
+  openDetails(): void {
+    void this.nav.push(this.detalleCentro, { centro: this.centro });
+  }
+
+  call(): void {
+    const address = telAddress(this.centro.telefono);
+    setTimeout(() => {
+      this.device.openExternal(address).catch((error: unknown) => console.error(error));
+    }, CALL_DELAY_MS);
+  }
+
+  /** The search, on every change of the search bar's text. */
+  getServicios(event: Event): void {
+    if (!this.centroAux) return;
+    const text = (event as CustomEvent<{ value?: string | null }>).detail?.value ?? '';
+    this.centro.constructorCopy(this.centroAux);
+    if (text.trim() !== '') {
+      this.centro.categorias = filterCategorias(this.centro.categorias ?? [], text);
+    }
+    this.cdr.markForCheck();
   }
 }

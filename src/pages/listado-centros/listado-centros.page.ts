@@ -1,41 +1,92 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonContent, IonItem, IonLabel, IonList } from '@ionic/angular';
-import { TranslatePipe } from '@ngx-translate/core';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, inject } from '@angular/core';
+import {
+  IonCard,
+  IonContent,
+  IonRefresher,
+  IonRefresherContent,
+  LoadingController,
+} from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { withLoading } from '../../components/loading/with-loading';
 import { PageHeaderComponent } from '../../components/page-header/page-header.component';
 import type { Centro } from '../../models/centro';
+import { LOCAL_STORE } from '../../ports/storage.port';
+import { failureText } from '../../providers/api-http';
+import { AlertProvider } from '../../providers/alert';
 import { AppNav } from '../../providers/app_nav';
 import { CentroManager } from '../../providers/managers/centro_manager';
 import { ReservaManager } from '../../providers/managers/reserva_manager';
 import { CentroPage } from '../centro/centro.page';
+import { PromosPage } from '../promos/promos.page';
 
-/** Home screen of a business with several centres (or none). */
+/** The part of the pull-to-refresh control the reload talks to. */
+export interface Refresher {
+  complete(): unknown;
+}
+
+/** Home screen of a business with several centres (or none): one picture card per centre. */
 @Component({
   selector: 'page-listado-centros',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonList, IonItem, IonLabel, PageHeaderComponent, TranslatePipe],
-  template: `
-    <app-page-header [home]="true" [title]="'Selecciona tu centro' | translate" />
-    <ion-content>
-      <ion-list>
-        @for (centro of centro_manager.centros; track centro.id) {
-          <ion-item button (click)="open(centro)" class="centro-card">
-            <ion-label>{{ centro.descripcion }}</ion-label>
-          </ion-item>
-        }
-      </ion-list>
-    </ion-content>
-  `,
+  imports: [
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonCard,
+    PageHeaderComponent,
+    TranslatePipe,
+  ],
+  templateUrl: './listado-centros.page.html',
+  styleUrl: './listado-centros.page.scss',
 })
 export class ListadoCentrosPage {
   protected readonly centro_manager = inject(CentroManager);
   private readonly reserva_manager = inject(ReservaManager);
+  private readonly alert = inject(AlertProvider);
+  private readonly translateService = inject(TranslateService);
   private readonly nav = inject(AppNav);
+  private readonly loadingCtrl = inject(LoadingController);
+  private readonly localStore = inject(LOCAL_STORE);
+  private readonly cdr = inject(ChangeDetectorRef);
+  readonly centroPage = CentroPage;
 
   ionViewWillEnter(): void {
     this.reserva_manager.reserva.clear();
+    // The list may have been replaced while another screen showed.
+    this.cdr.markForCheck();
+  }
+
+  ionViewDidEnter(): void {
+    // The promotions screen removes the key once it has loaded.
+    const idPromo = this.localStore.get('idPromo');
+    if (idPromo) void this.nav.push(PromosPage, { idPromo });
+  }
+
+  /** Reloads the centres; the cards follow the manager's list. */
+  async loadCentros(refresher?: Refresher): Promise<void> {
+    const request = this.centro_manager.getAll();
+    const message = `${this.translateService.instant('Cargando centros')}...`;
+    try {
+      await withLoading(this.loadingCtrl, message, request);
+    } catch (failure) {
+      const text = this.translateService.instant('Se ha producido un error');
+      this.alert.showAlert(`${text}: ${failureText(failure)}`, 'danger');
+    } finally {
+      refresher?.complete();
+      this.cdr.markForCheck();
+    }
+  }
+
+  protected refresh(event: Event): void {
+    void this.loadCentros(event.target as unknown as Refresher);
   }
 
   open(centro: Centro): void {
-    void this.nav.push(CentroPage, { centro });
+    void this.nav.push(this.centroPage, { centro });
+  }
+
+  /** The card's accessible name: what it shows, in reading order. */
+  protected cardLabel(centro: Centro): string {
+    return [centro.descripcion, centro.direccion, centro.localidad].filter(Boolean).join(', ');
   }
 }
