@@ -33,6 +33,12 @@ function photo(file: string | null): SafeHtml | null {
   /></a>`;
 }
 
+/**
+ * Tells the page whether its list is stale. Keys of messages written at nearly the same time by
+ * the app and the console need not arrive in key order, so the count is part of it.
+ */
+const versionOf = (messages: ChatMessage[]) => `${messages.length}:${messages.at(-1)?.key ?? ''}`;
+
 export function messageItem(m: ChatMessage): SafeHtml {
   const side = m.who === 'centro' ? 'centro' : 'usuario';
   return html`<li class="message ${side}" data-key="${m.key}">
@@ -115,7 +121,7 @@ export function chatPages(app: FastifyInstance, ctx: PlatformContext, hub: Realt
     const messages = chats.messages(uid);
     const poll = `/staff/centros/${centre.id}/chats/${uid}/mensajes`;
     const body = html`<p>${customer.email} · ${presenceBadge(chats.presence(uid))}</p>
-      <ol class="messages" data-poll="${poll}" data-after="${messages.at(-1)?.key ?? ''}">
+      <ol class="messages" data-poll="${poll}" data-version="${versionOf(messages)}">
         ${messages.map(messageItem)}
       </ol>
       ${messages.length ? null : html`<p class="empty">Aún no hay mensajes.</p>`}
@@ -134,20 +140,18 @@ export function chatPages(app: FastifyInstance, ctx: PlatformContext, hub: Realt
     });
   });
 
-  // New messages for the open chat page; seeing them there counts as reading them.
-  app.get<ChatParams & { Querystring: { despues?: string } }>(
-    '/staff/centros/:cid/chats/:uid/mensajes',
-    async (request, reply) => {
-      const { chats, uid } = conversation(request.params);
-      const after = request.query.despues || undefined;
-      const messages = chats.messages(uid, after);
-      if (messages.length) chats.markRead(uid);
-      return reply.header('cache-control', 'no-store').send({
+  // The open chat page polls this; seeing the conversation there counts as reading it.
+  app.get<ChatParams>('/staff/centros/:cid/chats/:uid/mensajes', async (request, reply) => {
+    const { chats, uid } = conversation(request.params);
+    chats.markRead(uid);
+    const messages = chats.messages(uid);
+    return reply
+      .header('cache-control', 'no-store')
+      .send({
+        version: versionOf(messages),
         html: messages.map((m) => messageItem(m).text).join(''),
-        last: messages.at(-1)?.key ?? null,
       });
-    },
-  );
+  });
 
   app.post<ChatParams>('/staff/centros/:cid/chats/:uid', async (request, reply) => {
     const { centre, chats, uid } = conversation(request.params);

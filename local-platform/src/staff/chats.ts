@@ -78,11 +78,10 @@ export class CentreChats {
     return { online: status['online'] === true, timestamp: number(status, 'timestamp') };
   }
 
-  /** The centre's copy of the conversation, oldest first; `after` keeps only later messages. */
-  messages(uid: string, after?: string): ChatMessage[] {
+  /** The centre's copy of the conversation, oldest first. */
+  messages(uid: string): ChatMessage[] {
     const stored = children(this.hub.readTrusted(this.ns, this.centreCopy(uid)));
     return stored
-      .filter(([key]) => after === undefined || key > after)
       .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
       .map(([key, m]) => ({
         key,

@@ -105,11 +105,12 @@ describe('chats in the staff console', () => {
     expect(await readCenter()).toBe(true);
   });
 
-  it('delivers new messages to the open chat page after the last one it has', async () => {
+  it('gives the open chat page its conversation again once it changed, escaped', async () => {
     const opened = await page(chatPath);
-    const after = /data-after="([^"]+)"/.exec(opened.text)![1]!;
-    const poll = `${chatPath}/mensajes?despues=${encodeURIComponent(after)}`;
-    expect(JSON.parse((await page(poll)).text)).toEqual({ html: '', last: null });
+    const version = /data-version="([^"]+)"/.exec(opened.text)![1]!;
+    const poll = async () =>
+      JSON.parse((await page(`${chatPath}/mensajes`)).text) as { version: string; html: string };
+    expect((await poll()).version).toBe(version);
 
     const { db } = await env.customer(DEMO_UID);
     const sent = await push(ref(db, `messages/centro/${SOL}/usuario/${DEMO_UID}`), {
@@ -118,12 +119,25 @@ describe('chats in the staff console', () => {
       message: '<script>alert(1)</script> & "gracias"',
       who: 'usuario',
     });
-    const answer = JSON.parse((await page(poll)).text) as { html: string; last: string };
-    expect(answer.last).toBe(sent.key);
+    const answer = await poll();
+    expect(answer.version).not.toBe(version);
+    expect(answer.html).toContain(`data-key="${sent.key}"`);
     expect(answer.html).toContain(
       '&lt;script&gt;alert(1)&lt;/script&gt; &amp; &quot;gracias&quot;',
     );
     expect(answer.html).not.toContain('<script>');
+    expect(await readCenter()).toBe(true);
+  });
+
+  it('notices a late message whose key sorts before the latest one', async () => {
+    const before = JSON.parse((await page(`${chatPath}/mensajes`)).text) as { version: string };
+    await env.staff('PUT', `messages/centro/${SOL}/usuario/${DEMO_UID}/-000000000000late`, {
+      name: 'Lucía García',
+      message: 'llegó tarde',
+      who: 'usuario',
+    });
+    const after = JSON.parse((await page(`${chatPath}/mensajes`)).text) as { version: string };
+    expect(after.version).not.toBe(before.version);
   });
 
   it.each([

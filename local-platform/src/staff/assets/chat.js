@@ -1,28 +1,29 @@
-// Staff console: appends the open chat's new messages every two seconds.
+// Staff console: keeps the open chat's messages current, asking every two seconds.
 (function () {
   'use strict';
   var list = document.querySelector('ol.messages[data-poll]');
   if (!list) return;
   var busy = false;
 
+  function showLatest() {
+    if (list.lastElementChild) list.lastElementChild.scrollIntoView({ block: 'end' });
+  }
+
   function poll() {
     if (busy) return;
     busy = true;
-    var after = list.getAttribute('data-after') || '';
-    fetch(list.getAttribute('data-poll') + '?despues=' + encodeURIComponent(after), {
-      headers: { accept: 'application/json' },
-    })
+    fetch(list.getAttribute('data-poll'), { headers: { accept: 'application/json' } })
       .then(function (response) {
         return response.ok ? response.json() : null;
       })
       .then(function (answer) {
-        if (!answer || !answer.last) return;
+        if (!answer || answer.version === list.getAttribute('data-version')) return;
         // The server escapes every value in this markup.
-        list.insertAdjacentHTML('beforeend', answer.html);
-        list.setAttribute('data-after', answer.last);
+        list.innerHTML = answer.html;
+        list.setAttribute('data-version', answer.version);
         var empty = document.querySelector('.empty');
-        if (empty) empty.remove();
-        list.lastElementChild.scrollIntoView({ block: 'end' });
+        if (empty && list.children.length) empty.remove();
+        showLatest();
       })
       .catch(function () {})
       .then(function () {
@@ -30,6 +31,6 @@
       });
   }
 
-  if (list.lastElementChild) list.lastElementChild.scrollIntoView({ block: 'end' });
+  showLatest();
   setInterval(poll, 2000);
 })();
