@@ -146,7 +146,8 @@ async function main(): Promise<void> {
   waitForPortsTurn();
   await assertFree(Object.values(PORTS));
   const work = mkdtempSync(path.join(tmpdir(), 'bench-'));
-  cleanups.push(() => rmSync(work, { recursive: true, force: true }));
+  // At exit, not among the cleanups: a build or copy still running after Ctrl-C could refill it.
+  process.on('exit', () => rmSync(work, { recursive: true, force: true }));
 
   const builds = buildBoth(work, build);
   const urls = await serveBoth(work, builds);
@@ -170,8 +171,12 @@ async function main(): Promise<void> {
   console.log(transferBreakdown('App', lastX1.app.at(-1)!));
 }
 
+// Ctrl-C reaches this process twice (from the terminal and through tsx): close once, then exit.
+let interrupted = false;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => {
+  process.on(signal, () => {
+    if (interrupted) return;
+    interrupted = true;
     console.error(`\n${signal}: closing servers.`);
     void cleanUp().finally(() => process.exit(130));
   });
@@ -180,6 +185,7 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
 main()
   .then(cleanUp)
   .catch(async (error: unknown) => {
+    if (interrupted) return;
     console.error(`\nThe benchmark could not run: ${(error as Error).message}`);
     await cleanUp();
     process.exit(1);

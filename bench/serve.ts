@@ -15,8 +15,10 @@ const COMPRESSIBLE = /\.(?:js|mjs|css|html|json|svg|txt)$/;
 
 /** Angular writes the browser files under `browser/` when given an output path. */
 export function browserFolder(buildFolder: string): string {
-  const nested = path.join(buildFolder, 'browser');
-  return existsSync(path.join(nested, 'index.html')) ? nested : buildFolder;
+  for (const folder of [path.join(buildFolder, 'browser'), buildFolder]) {
+    if (existsSync(path.join(folder, 'index.html'))) return folder;
+  }
+  throw new Error(`no build in ${buildFolder} (no index.html)`);
 }
 
 /** Copies a build to `target` with a `.gz` beside every text file, as a CDN would serve it. */
