@@ -1,11 +1,109 @@
-import { Injectable } from '@angular/core';
-import { Reserva } from '../../models/reserva';
+import { Injectable, inject } from '@angular/core';
+import { AppConstants } from '../../config/constants';
+import type { Centro } from '../../models/centro';
+import { Reserva, type ReservaJson } from '../../models/reserva';
+import type { Servicio } from '../../models/servicio';
+import type { User } from '../../models/user';
+import {
+  ApiHttp,
+  appHeaders,
+  userOptions,
+  type QueryValue,
+  type RequestOptions,
+} from '../api-http';
+import { UserManager } from './user_manager';
 
-/** Owns the booking draft and the customer's bookings. */
+/** A free time slot of one day, as the platform lists it. */
+export interface HoraLibre {
+  hora: string;
+  empleado: number | null;
+}
+
+/** Owns the booking draft and the customer's bookings, and sends the booking requests. */
 @Injectable({ providedIn: 'root' })
 export class ReservaManager {
+  private readonly http = inject(ApiHttp);
+  private readonly user_manager = inject(UserManager);
+  readonly headers = appHeaders();
+  readonly options: RequestOptions = { headers: this.headers };
+
   /** The one draft of the run: cleared in place, never replaced. */
   readonly reserva = new Reserva({}).clear();
   reservas: Reserva[] = [];
   loadedInViewDidLoad = false;
+
+  /** Free slots of one day; without an employee (null, 0 or '') any employee will do. */
+  getHoras(
+    fecha: string,
+    centro: Centro,
+    servicio: Servicio,
+    empleado: number | string | null | undefined,
+  ): Promise<HoraLibre[]> {
+    const params: Record<string, QueryValue> = { fecha, centro: centro.id };
+    if (empleado) params['empleado'] = empleado;
+    return this.http.get<HoraLibre[]>(`public/servicios/${servicio.id}/calendario`, {
+      ...this.options,
+      params,
+    });
+  }
+
+  /** The customer's bookings in the API's order; replaces `reservas` only on success. */
+  async getReservasByUser(user: User): Promise<Reserva[]> {
+    const list = await this.http.get<ReservaJson[]>('private/reservas', {
+      ...userOptions(user.jwtTokenAuthenticator),
+      params: { empresa: AppConstants.EMPRESA_ID },
+    });
+    this.reservas = list.map((json) => new Reserva(json));
+    return this.reservas;
+  }
+
+  /** Creates the booking, or moves the one whose `id` is set, for the logged-in customer. */
+  saveReserva(reserva: Reserva): Promise<unknown> {
+    const body = saveReservaBody(reserva);
+    const options = userOptions(this.user_manager.user?.jwtTokenAuthenticator);
+    return reserva.id != null
+      ? this.http.put<unknown>('private/reserva', body, options)
+      : this.http.post<unknown>('private/reserva', body, options);
+  }
+
+  /** Cancels a listed booking; a 400 means it is no longer pending. */
+  cancelarReserva(reserva: Reserva): Promise<void> {
+    return this.http.putIgnoringBody(
+      'private/reserva/cancelar',
+      { idReserva: reserva.id },
+      userOptions(this.user_manager.user?.jwtTokenAuthenticator),
+    );
+  }
+}
+
+/** The booking request's body; the card fields only come when the draft holds card data. */
+function saveReservaBody(reserva: Reserva): Record<string, unknown> {
+  const body: Record<string, unknown> = {
+    id: reserva.id,
+    centro: reserva.centro?.id ?? null,
+    fecha: reserva.fecha,
+    hora: reserva.horaInicio,
+    origen: reserva.origen,
+    servicio: reserva.servicio?.id ?? null,
+    precioReserva: reserva.precioReserva,
+    creditoUsado: 0,
+    codigoPedido: reserva.codigoPedido,
+    empleado: reserva.empleado,
+    precioReservaSinDescuento: reserva.precioReservaSinDescuento,
+    descuento: reserva.descuento,
+    compartidoFB: false,
+    passwordUser: reserva.user?.password ?? null,
+    formaPago: reserva.formaPago ? reserva.formaPago.id : null,
+    usarTarjetaGuardada: reserva.usarTarjetaGuardada ? 1 : 0,
+  };
+  const card = reserva.pagoTarjetaCredito;
+  if (card) {
+    body['pagoTarjetaPropietario'] = card.titular;
+    body['pagoTarjetaNumero'] = card.numero;
+    body['pagoTarjetaMesExpiracion'] = card.mesExpiracion;
+    body['pagoTarjetaAnoExpiracion'] = card.anioExpiracion;
+    body['pagoTarjetaCVV'] = card.cvv2;
+    body['pagoTarjetaImporte'] = card.importe;
+  }
+  return body;
 }
