@@ -5,7 +5,7 @@ import {
   reportHomeVisible,
   watchKeystrokes,
   type HomeVisible,
-  type KeystrokeSample,
+  type ProbeWindow,
 } from './page-probes.js';
 
 const HOME_TIMEOUT_MS = 30_000;
@@ -57,6 +57,12 @@ function within<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
   return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
 }
 
+const succeeds = (promise: Promise<unknown>) =>
+  promise.then(
+    () => true,
+    () => false,
+  );
+
 async function closing<T>(context: BrowserContext, work: () => Promise<T>): Promise<T> {
   try {
     return await work();
@@ -104,30 +110,24 @@ export async function searchCase(
   return closing(context, async () => {
     await page.route('**/api/v1/public/centro/**', async (route) => {
       const response = await route.fetch();
-      const centre = (await response.json()) as Record<string, unknown>;
-      await route.fulfill({ response, json: { ...centre, servicios: services } });
+      const centre = response.ok() ? ((await response.json()) as object) : undefined;
+      await route.fulfill(
+        centre ? { response, json: { ...centre, servicios: services } } : { response },
+      );
     });
     await page.goto(appUrl);
     await page.locator(homeSelector).first().click({ timeout: HOME_TIMEOUT_MS });
 
     const input = page.locator('page-centro ion-searchbar input');
-    const ready = await input.waitFor({ state: 'visible', timeout: STEP_TIMEOUT_MS }).then(
-      () => true,
-      () => false,
+    if (!(await succeeds(input.waitFor({ state: 'visible', timeout: STEP_TIMEOUT_MS })))) {
+      return { skipped: 'centre screen has no search bar yet' };
+    }
+    const listed = page.waitForFunction(
+      (names) => names.some((n) => document.querySelector('page-centro')?.textContent?.includes(n)),
+      catalogueShownNames(services),
+      { timeout: STEP_TIMEOUT_MS, polling: 100 },
     );
-    if (!ready) return { skipped: 'centre screen has no search bar yet' };
-    const listed = await page
-      .waitForFunction(
-        (names) =>
-          names.some((n) => document.querySelector('page-centro')?.textContent?.includes(n)),
-        catalogueShownNames(services),
-        { timeout: STEP_TIMEOUT_MS, polling: 100 },
-      )
-      .then(
-        () => true,
-        () => false,
-      );
-    if (!listed) return { skipped: 'centre screen does not list the services' };
+    if (!(await succeeds(listed))) return { skipped: 'centre screen does not list the services' };
 
     await page.evaluate(watchKeystrokes, 'page-centro');
     await input.click();
@@ -136,17 +136,13 @@ export async function searchCase(
     for (const [index, key] of keys.entries()) {
       await page.keyboard.press(key);
       await page.waitForFunction(
-        (i) =>
-          ((window as unknown as { benchSamples: KeystrokeSample[] }).benchSamples[i]?.paint ?? 0) >
-          0,
+        (i) => ((window as unknown as ProbeWindow).benchSamples[i]?.paint ?? 0) > 0,
         index,
         { timeout: STEP_TIMEOUT_MS, polling: 50 },
       );
       await page.waitForTimeout(settleMs);
     }
-    const samples = await page.evaluate(
-      () => (window as unknown as { benchSamples: KeystrokeSample[] }).benchSamples,
-    );
+    const samples = await page.evaluate(() => (window as unknown as ProbeWindow).benchSamples);
     if (samples.length !== keys.length) {
       throw new Error(`${keys.length} keys gave ${samples.length} input events`);
     }

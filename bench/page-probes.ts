@@ -16,9 +16,15 @@ export interface KeystrokeSample {
   paint: number;
 }
 
+/** What the probes add to the page's window. */
+export interface ProbeWindow {
+  benchHomeVisible(visible: HomeVisible): void;
+  benchSamples: KeystrokeSample[];
+}
+
 /** Calls `benchHomeVisible` once the first frame showing an element matching `selector` is painted. */
 export function reportHomeVisible(selector: string): void {
-  const report = (window as unknown as { benchHomeVisible(v: HomeVisible): void }).benchHomeVisible;
+  const report = (window as unknown as ProbeWindow).benchHomeVisible;
   const shown = (el: Element) => {
     const box = el.getBoundingClientRect();
     return (
@@ -51,7 +57,7 @@ export function reportHomeVisible(selector: string): void {
 /** Records, per input event in a search bar, when the last change it caused under `root` was painted. */
 export function watchKeystrokes(root: string): void {
   const samples: KeystrokeSample[] = [];
-  (window as unknown as { benchSamples: KeystrokeSample[] }).benchSamples = samples;
+  (window as unknown as ProbeWindow).benchSamples = samples;
   let current: { start: number; sample: KeystrokeSample } | undefined;
   // True between one of our animation frames and the task after its rendering: a change made
   // then (Angular may render inside an animation frame) is painted by that same frame.
