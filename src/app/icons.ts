@@ -4,6 +4,8 @@ export {
   calendar,
   call,
   chatbubbles,
+  chevronBack,
+  chevronForward,
   close,
   cloudOfflineOutline,
   home,

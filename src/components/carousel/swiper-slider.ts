@@ -22,5 +22,5 @@ export function swiperOptions({ speed, delay }: SliderTimings): SwiperOptions {
 
 export function createSwiperSlider(container: HTMLElement, timings: SliderTimings): Slider {
   const swiper = new Swiper(container, swiperOptions(timings));
-  return { destroy: () => swiper.destroy(true, false) };
+  return { destroy: () => swiper.destroy(true, true) };
 }

@@ -1,0 +1,176 @@
+import { TestBed } from '@angular/core/testing';
+import { LoadingController } from '@ionic/angular';
+import type { CentroJson } from '../../models/catalogue-json';
+import { Centro } from '../../models/centro';
+import { Reserva } from '../../models/reserva';
+import { Servicio } from '../../models/servicio';
+import { LOCAL_STORE } from '../../ports/storage.port';
+import { MemoryLocalStore } from '../../ports/testing/fakes';
+import { screenTestProviders } from '../../ports/testing/screen-test-providers';
+import { ApiFailure } from '../../providers/api-http';
+import { AlertProvider } from '../../providers/alert';
+import { AppNav } from '../../providers/app_nav';
+import { CentroManager } from '../../providers/managers/centro_manager';
+import { ReservaManager } from '../../providers/managers/reserva_manager';
+import { CentroPage } from '../centro/centro.page';
+import { PromosPage } from '../promos/promos.page';
+import { ListadoCentrosPage } from './listado-centros.page';
+
+const centre = (id: number, descripcion: string): CentroJson => ({
+  id,
+  descripcion,
+  direccion: `Calle ${id}`,
+  ciudad: `Ciudad ${id}`,
+  imagen_principal_absolute_path: `/files/${id}.svg`,
+});
+
+function setUp() {
+  const log: string[] = [];
+  const local = new MemoryLocalStore();
+  const pending: { resolve: (c: Centro[]) => void; reject: (e: unknown) => void }[] = [];
+  const centroManager = {
+    centros: [centre(12, 'Pozuelo'), centre(11, 'Sol'), centre(13, 'Gràcia')].map(
+      (c) => new Centro(c),
+    ),
+    getAll: vi.fn(() => {
+      log.push('request');
+      return new Promise<Centro[]>((resolve, reject) =>
+        pending.push({
+          resolve: (list) => resolve((centroManager.centros = list)),
+          reject,
+        }),
+      );
+    }),
+  };
+  const nav = { push: vi.fn(async () => true) };
+  const alert = { showAlert: vi.fn() };
+  const overlay = {
+    present: vi.fn(async () => void log.push('present')),
+    dismiss: vi.fn(async () => true),
+  };
+  const loadingCtrl = {
+    create: vi.fn(async () => (log.push('overlay'), overlay)),
+  };
+  const reserva = new Reserva({}).clear();
+  TestBed.configureTestingModule({
+    providers: [
+      ...screenTestProviders(),
+      { provide: LOCAL_STORE, useValue: local },
+      { provide: CentroManager, useValue: centroManager },
+      { provide: ReservaManager, useValue: { reserva } },
+      { provide: AppNav, useValue: nav },
+      { provide: AlertProvider, useValue: alert },
+      { provide: LoadingController, useValue: loadingCtrl },
+    ],
+  });
+  const fixture = TestBed.createComponent(ListadoCentrosPage);
+  const el = fixture.nativeElement as HTMLElement;
+  const cards = () => [...el.querySelectorAll<HTMLElement>('ion-card')];
+  const titles = () => cards().map((c) => c.querySelector('.tituloCentro')?.textContent);
+  const refresher = { complete: vi.fn() };
+  const settle = async () => {
+    await new Promise((r) => setTimeout(r, 0));
+    await fixture.whenStable();
+  };
+  return {
+    log,
+    local,
+    centroManager,
+    nav,
+    alert,
+    overlay,
+    loadingCtrl,
+    reserva,
+    fixture,
+    page: fixture.componentInstance,
+    cards,
+    titles,
+    refresher,
+    settle,
+    answer: (list: Centro[]) => pending.shift()!.resolve(list),
+    fail: (failure: unknown) => pending.shift()!.reject(failure),
+  };
+}
+
+describe('ListadoCentrosPage', () => {
+  it('shows one picture card per centre in the list’s order', async () => {
+    const t = setUp();
+    await t.settle();
+    expect(t.titles()).toEqual(['Pozuelo', 'Sol', 'Gràcia']);
+    const first = t.cards()[0]!;
+    expect(first.querySelector('.direccion')?.textContent).toBe('Calle 12');
+    expect(first.querySelector('.localidad')?.textContent).toBe('Ciudad 12');
+    const picture = first.querySelector('img')!;
+    expect(picture.getAttribute('src')).toBe('/files/12.svg');
+    expect(picture.alt).toBe('Pozuelo');
+    // The card hands its name on to the button it draws.
+    const name =
+      first.getAttribute('aria-label') ??
+      first.shadowRoot?.querySelector('button')?.getAttribute('aria-label');
+    expect(name).toBe('Pozuelo, Calle 12, Ciudad 12');
+  });
+
+  it('opens the tapped centre', async () => {
+    const t = setUp();
+    await t.settle();
+    t.cards()[1]!.click();
+    expect(t.nav.push).toHaveBeenCalledWith(CentroPage, { centro: t.centroManager.centros[1] });
+  });
+
+  it('asks for the centres before presenting the overlay, then redraws the cards', async () => {
+    const t = setUp();
+    await t.settle();
+    const done = t.page.loadCentros(t.refresher);
+    await t.settle();
+    expect(t.log).toEqual(['request', 'overlay', 'present']);
+    expect(t.loadingCtrl.create).toHaveBeenCalledWith({ message: 'Loading centres...' });
+    t.answer([new Centro(centre(21, 'Nuevo'))]);
+    await done;
+    await t.settle();
+    expect(t.refresher.complete).toHaveBeenCalledTimes(1);
+    expect(t.overlay.dismiss).toHaveBeenCalled();
+    expect(t.titles()).toEqual(['Nuevo']);
+    expect(t.alert.showAlert).not.toHaveBeenCalled();
+  });
+
+  it('on failure keeps the cards, stops the refresher and shows the danger toast', async () => {
+    const t = setUp();
+    await t.settle();
+    const done = t.page.loadCentros(t.refresher);
+    t.fail(new ApiFailure(0, ''));
+    await done;
+    await t.settle();
+    expect(t.refresher.complete).toHaveBeenCalledTimes(1);
+    expect(t.titles()).toEqual(['Pozuelo', 'Sol', 'Gràcia']);
+    expect(t.alert.showAlert).toHaveBeenCalledWith('An error occurred: HTTP 0', 'danger');
+    expect(t.overlay.dismiss).toHaveBeenCalled();
+  });
+
+  it('runs the reload when the customer pulls the list down', async () => {
+    const t = setUp();
+    await t.settle();
+    const control = t.fixture.nativeElement.querySelector('ion-refresher') as HTMLElement;
+    Object.assign(control, { complete: t.refresher.complete });
+    control.dispatchEvent(new CustomEvent('ionRefresh'));
+    expect(t.centroManager.getAll).toHaveBeenCalledTimes(1);
+    t.fail(new ApiFailure(503, ''));
+    await t.settle();
+    expect(t.refresher.complete).toHaveBeenCalled();
+  });
+
+  it('clears the booking draft each time it becomes active', async () => {
+    const t = setUp();
+    t.reserva.servicio = new Servicio({ id: 1 });
+    t.page.ionViewWillEnter();
+    expect(t.reserva.isInit()).toBe(false);
+  });
+
+  it('opens a pending promotion when it becomes active, and none without one', async () => {
+    const t = setUp();
+    t.page.ionViewDidEnter();
+    expect(t.nav.push).not.toHaveBeenCalled();
+    t.local.set('idPromo', '7');
+    t.page.ionViewDidEnter();
+    expect(t.nav.push).toHaveBeenCalledWith(PromosPage, { idPromo: '7' });
+  });
+});
