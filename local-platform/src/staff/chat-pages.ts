@@ -2,7 +2,14 @@ import type { FastifyInstance } from 'fastify';
 import type { PlatformContext } from '../context.js';
 import type { RealtimeHub } from '../firebase/rtdb/hub.js';
 import { CentreChats, type ChatMessage, type Presence } from './chats.js';
-import { allTenants, centresOf, customerName, customerOf, findCentre } from './directory.js';
+import {
+  allTenants,
+  centresOf,
+  customerName,
+  customerOf,
+  findCentre,
+  type Centre,
+} from './directory.js';
 import { formatTime, html, sendPage, type SafeHtml } from './html.js';
 import { centreNav } from './nav.js';
 import { idParam, StaffError, textField } from './requests.js';
@@ -50,8 +57,7 @@ export function messageItem(m: ChatMessage): SafeHtml {
 
 /** Tenants and centres to choose from, chats with the centre side, and the answer form. */
 export function chatPages(app: FastifyInstance, ctx: PlatformContext, hub: RealtimeHub): void {
-  const chatsOf = (centre: ReturnType<typeof findCentre>) =>
-    new CentreChats(hub, centre.tenant.slug, centre.id);
+  const chatsOf = (centre: Centre) => new CentreChats(hub, centre.tenant.slug, centre.id);
 
   app.get('/staff', async (_request, reply) => {
     const tenants = allTenants(ctx.db).map((tenant) => {
@@ -145,12 +151,10 @@ export function chatPages(app: FastifyInstance, ctx: PlatformContext, hub: Realt
     const { chats, uid } = conversation(request.params);
     chats.markRead(uid);
     const messages = chats.messages(uid);
-    return reply
-      .header('cache-control', 'no-store')
-      .send({
-        version: versionOf(messages),
-        html: messages.map((m) => messageItem(m).text).join(''),
-      });
+    return reply.header('cache-control', 'no-store').send({
+      version: versionOf(messages),
+      html: messages.map((m) => messageItem(m).text).join(''),
+    });
   });
 
   app.post<ChatParams>('/staff/centros/:cid/chats/:uid', async (request, reply) => {
