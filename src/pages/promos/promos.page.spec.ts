@@ -52,7 +52,12 @@ describe('PromosPage', () => {
   let loadingCtrl: { create: ReturnType<typeof vi.fn> };
   let fixture: ComponentFixture<PromosPage>;
 
-  beforeAll(() => addIcons({ star }));
+  beforeAll(async () => {
+    addIcons({ star });
+    // The screen loads the detail screen on first use; load it once here so every test sees
+    // a push (or its absence) as soon as the list has settled.
+    await import('../promo/promo.page');
+  });
 
   beforeEach(() => {
     store = new MemoryLocalStore();
