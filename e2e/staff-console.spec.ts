@@ -41,10 +41,15 @@ test.describe('staff console', () => {
     await expect(reader.locator('li.message b')).toHaveCount(0);
   });
 
+  // In the one-centre tenant: the promotion tests of the app expect demo-belleza's list as seeded.
   test('publishes a promotion the app can fetch', async ({ page, request }) => {
     const title = `Promo de prueba ${test.info().testId}`;
     await page.goto(`${PLATFORM}/staff`);
-    await page.getByRole('link', { name: 'Promociones' }).first().click();
+    await page
+      .locator('section', { hasText: 'Estudio Único' })
+      .getByRole('link', { name: 'Promociones' })
+      .click();
+    await expect(page.getByRole('heading', { name: 'Promociones de Estudio Único' })).toBeVisible();
     await page.getByLabel('Título').fill(title);
     await page.getByLabel('Fecha').fill('2030-05-04');
     await page
@@ -53,8 +58,8 @@ test.describe('staff console', () => {
     await page.getByRole('button', { name: 'Publicar' }).click();
     await expect(page.locator('ul.promos li', { hasText: title })).toContainText('04/05/2030');
 
-    const answer = await request.get(`${PLATFORM}/api/v1/public/promosapp/demo-belleza`, {
-      headers: { authorization: `Bearer ${tenants[0]!.appToken}` },
+    const answer = await request.get(`${PLATFORM}/api/v1/public/promosapp/demo-unico`, {
+      headers: { authorization: `Bearer ${tenants[1]!.appToken}` },
     });
     expect(answer.ok()).toBe(true);
     const promotions = (await answer.json()) as { titulo: string; fecha: string }[];
