@@ -1,6 +1,6 @@
 /** The printed figures. */
 import type { BundleFile } from './bundle.js';
-import type { ColdLoad, SearchOutcome } from './measure.js';
+import type { ColdLoad } from './measure.js';
 
 export const TARGETS = { homeRatioX4: 1.15, transferRatio: 1.25, keystrokeMs: 16 };
 
@@ -68,27 +68,33 @@ export function loadTable(results: RateResult[], runs: number): string {
   return `Cold start, medians of ${runs} paired runs (fresh context, 390x844)\n${table(rows)}\n\nEvery run, ms:\n${spread}`;
 }
 
-export function searchTable(
-  outcomes: { rate: number; outcome: SearchOutcome }[],
-  query: string,
-): string {
+/** Per CPU rate: the keystroke times of each run, key by key, or why the case did not run. */
+export type SearchResult = { rate: number; runs: number[][] } | { rate: number; skipped: string };
+
+export function searchTable(results: SearchResult[], keys: string[], query: string): string {
   const lines = [
     `Search in a centre with 1000 services (typing "${query}", then deleting it key by key)`,
   ];
-  for (const { rate, outcome } of outcomes) {
-    if ('skipped' in outcome) {
-      lines.push(`  x${rate}: skipped: ${outcome.skipped}`);
+  for (const result of results) {
+    const { rate } = result;
+    if ('skipped' in result) {
+      lines.push(`  x${rate}: skipped: ${result.skipped}`);
       continue;
     }
-    const mid = median(outcome.samples);
-    const worst = Math.max(...outcome.samples);
+    const all = result.runs.flat();
+    const mid = median(all);
     const mark =
       rate === 1
         ? `  target median <= ${TARGETS.keystrokeMs} ms: ${verdict(mid <= TARGETS.keystrokeMs)}`
         : '';
     lines.push(
-      `  x${rate}: input to paint median ${mid.toFixed(1)} ms, worst ${worst.toFixed(1)} ms over ${outcome.samples.length} keystrokes${mark}`,
+      `  x${rate}: input to paint median ${mid.toFixed(1)} ms, worst ${Math.max(...all).toFixed(1)} ms over ${all.length} keystrokes${mark}`,
     );
+    const perKey = keys.map((key, i) => {
+      const label = key === 'Space' ? '␣' : key === 'Backspace' ? '⌫' : key;
+      return `${label} ${Math.round(median(result.runs.map((run) => run[i]!)))}`;
+    });
+    lines.push(`        per key (median ms): ${perKey.join(' | ')}`);
   }
   lines.push('  (includes the wait for the next frame, up to 16.7 ms at 60 Hz)');
   return lines.join('\n');

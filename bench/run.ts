@@ -11,13 +11,14 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { heavyLibrariesIn, initialFiles } from './bundle.js';
-import { coldLoad, searchCase, type SearchOutcome } from './measure.js';
+import { coldLoad, searchCase } from './measure.js';
 import {
   bundleTable,
   loadTable,
   searchTable,
   transferBreakdown,
   type RateResult,
+  type SearchResult,
 } from './report.js';
 import {
   HOST,
@@ -116,29 +117,24 @@ async function coldLoads(browser: Browser, urls: Record<App, string>, runs: numb
   return results;
 }
 
-/** Keystrokes pooled over a few runs per CPU rate; a skip or failure ends that rate's runs. */
-async function searches(browser: Browser, appUrl: string) {
-  const keys = [...SEARCH_QUERY].map((c) => (c === ' ' ? 'Space' : c));
-  keys.push(...keys.map(() => 'Backspace'));
-  const outcomes: { rate: number; outcome: SearchOutcome }[] = [];
+/** A few search runs per CPU rate; a skip or a failure ends that rate's runs. */
+async function searches(browser: Browser, appUrl: string, keys: string[]) {
+  const results: SearchResult[] = [];
   for (const rate of CPU_RATES) {
-    const samples: number[] = [];
-    let outcome: SearchOutcome = { samples };
-    for (let run = 0; run < SEARCH_RUNS; run++) {
+    const runs: number[][] = [];
+    let skipped: string | undefined;
+    while (runs.length < SEARCH_RUNS && !skipped) {
       const one = await searchCase(browser, appUrl, SELECTORS.app, rate, keys).catch(
         (error: unknown) => ({
           skipped: `could not run: ${(error as Error).message.split('\n')[0]}`,
         }),
       );
-      if ('skipped' in one) {
-        outcome = one;
-        break;
-      }
-      samples.push(...one.samples);
+      if ('skipped' in one) skipped = one.skipped;
+      else runs.push(one.samples);
     }
-    outcomes.push({ rate, outcome });
+    results.push(skipped ? { rate, skipped } : { rate, runs });
   }
-  return outcomes;
+  return results;
 }
 
 async function main(): Promise<void> {
@@ -158,11 +154,13 @@ async function main(): Promise<void> {
   cleanups.push(() => browser.close());
 
   const results = await coldLoads(browser, urls, runs);
-  const search = await searches(browser, urls.app);
+  const keys = [...SEARCH_QUERY].map((c) => (c === ' ' ? 'Space' : c));
+  keys.push(...keys.map(() => 'Backspace'));
+  const search = await searches(browser, urls.app, keys);
 
   const appFiles = initialFiles(builds.app);
   console.log(`\n${loadTable(results, runs)}\n`);
-  console.log(`${searchTable(search, SEARCH_QUERY)}\n`);
+  console.log(`${searchTable(search, keys, SEARCH_QUERY)}\n`);
   console.log('Initial bundle (what index.html loads and its static imports)');
   console.log(bundleTable('  floor', initialFiles(builds.floor), undefined));
   console.log(bundleTable('  app', appFiles, heavyLibrariesIn(builds.app, appFiles)));
