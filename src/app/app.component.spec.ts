@@ -5,15 +5,12 @@ import { TranslateService } from '@ngx-translate/core';
 import { of } from 'rxjs';
 import { Centro } from '../models/centro';
 import type { CentroJson } from '../models/catalogue-json';
-import {
-  AccederPage,
-  CentroPage,
-  ChatPage,
-  ListadoCentrosChatPage,
-  ListadoCentrosPage,
-  PromosPage,
-  UserPage,
-} from '../pages';
+import { CentroPage, ListadoCentrosPage } from '../pages';
+import { AccederPage } from '../pages/acceder/acceder.page';
+import { ChatPage } from '../pages/chat/chat.page';
+import { ListadoCentrosChatPage } from '../pages/listado-centros-chat/listado-centros-chat.page';
+import { PromosPage } from '../pages/promos/promos.page';
+import { UserPage } from '../pages/user/user.page';
 import { DEVICE } from '../ports/device.port';
 import { POSITION } from '../ports/position.port';
 import { DEVICE_STORE, LOCAL_STORE, SECURE_STORE } from '../ports/storage.port';
@@ -128,6 +125,12 @@ function setUp(platform: 'android' | 'ios' | 'web' = 'web') {
     answer,
     fail,
   };
+}
+
+/** The screen (loaded) and parameters of the last push. */
+async function lastPush(nav: { push: { mock: { calls: unknown[][] } } }) {
+  const call = nav.push.mock.calls.at(-1) ?? [];
+  return [await call[0], ...call.slice(1)];
 }
 
 /** Lets pending promise callbacks run (fake timers keep microtasks real). */
@@ -410,7 +413,7 @@ describe('MyApp menu and navigation', () => {
   ])('%s pushes its screen', async (id, page, params) => {
     const t = await ready(true);
     await t.app.openPage(t.app.pages().find((p) => p.id === id)!);
-    expect(t.nav.push).toHaveBeenCalledWith(page, ...(params ? [params] : []));
+    expect(await lastPush(t.nav)).toEqual([page, ...(params ? [params] : [])]);
   });
 
   it('Home pops to the root', async () => {
@@ -425,10 +428,10 @@ describe('MyApp menu and navigation', () => {
   ])('Chat with %j opens %o', async (list, page) => {
     const t = await ready(true, list);
     t.app.goToChat();
-    expect(t.nav.push).toHaveBeenCalledWith(
+    expect(await lastPush(t.nav)).toEqual([
       page,
       ...(page === ChatPage ? [{ centro: t.centroManager.centros[0] }] : []),
-    );
+    ]);
   });
 
   it('switches the language from the tapped flag, stores it and closes the menu', async () => {
@@ -508,7 +511,7 @@ describe('MyApp notification router', () => {
       vi.advanceTimersByTime(499);
       expect(t.nav.push).not.toHaveBeenCalled();
       vi.advanceTimersByTime(1);
-      expect(t.nav.push).toHaveBeenCalledWith(PromosPage, { idPromo: '7' });
+      expect(await lastPush(t.nav)).toEqual([PromosPage, { idPromo: '7' }]);
     },
   );
 
@@ -524,7 +527,7 @@ describe('MyApp notification router', () => {
     expect([options.header, options.message]).toEqual(['T', 'B']);
     expect(options.buttons.map((b) => b.text)).toEqual(['t:Ir a mis reservas', 't:Cerrar']);
     options.buttons[0]!.handler!();
-    expect(t.nav.push).toHaveBeenCalledWith(UserPage);
+    expect(await lastPush(t.nav)).toEqual([UserPage]);
   });
 
   it('shows no chat notice while the chat screen is showing', async () => {

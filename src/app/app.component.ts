@@ -31,13 +31,13 @@ import { firstValueFrom } from 'rxjs';
 import { applyStartOverride } from '../config/constants';
 import type { Centro } from '../models/centro';
 import {
-  AccederPage,
   CentroPage,
-  ChatPage,
-  ListadoCentrosChatPage,
   ListadoCentrosPage,
-  PromosPage,
-  UserPage,
+  loadAccederPage,
+  loadChatPage,
+  loadListadoCentrosChatPage,
+  loadPromosPage,
+  loadUserPage,
 } from '../pages';
 import { DEVICE } from '../ports/device.port';
 import { POSITION } from '../ports/position.port';
@@ -273,7 +273,7 @@ export class MyApp implements AfterViewInit {
         goToPromos: () => this.goToPromos(),
         goToChat: () => this.goToChat(),
         logOut: () => this.user_manager.logOut(),
-        accessPage: AccederPage,
+        accessPage: loadAccederPage,
       }),
     );
   }
@@ -285,11 +285,12 @@ export class MyApp implements AfterViewInit {
 
   async openPage(entry: MenuEntry): Promise<void> {
     if (entry.component) {
+      const component = await entry.component();
       if (entry.isModal) {
-        const modal = await this.modalCtrl.create({ component: entry.component });
+        const modal = await this.modalCtrl.create({ component });
         await modal.present();
       } else {
-        await this.appNav.setRoot(entry.component);
+        await this.appNav.setRoot(component);
       }
     } else {
       entry.function?.();
@@ -301,21 +302,21 @@ export class MyApp implements AfterViewInit {
   }
 
   goToPerfilPage(): void {
-    void this.appNav.push(UserPage, { selectedIndex: 1 });
+    void this.appNav.push(loadUserPage(), { selectedIndex: 1 });
   }
 
   goToReservasPage(): void {
-    void this.appNav.push(UserPage, { selectedIndex: 0 });
+    void this.appNav.push(loadUserPage(), { selectedIndex: 0 });
   }
 
   goToPromos(): void {
-    void this.appNav.push(PromosPage);
+    void this.appNav.push(loadPromosPage());
   }
 
   goToChat(): void {
     const centros = this.centro_manager.centros;
-    if (centros.length > 1) void this.appNav.push(ListadoCentrosChatPage);
-    else void this.appNav.push(ChatPage, { centro: centros[0] });
+    if (centros.length > 1) void this.appNav.push(loadListadoCentrosChatPage());
+    else void this.appNav.push(loadChatPage(), { centro: centros[0] });
   }
 
   changeLocale(event: Event): void {
@@ -389,7 +390,7 @@ export class MyApp implements AfterViewInit {
       buttons: [
         {
           text: this.translateService.instant('Ir a mis reservas'),
-          handler: () => void this.appNav.push(UserPage),
+          handler: () => void this.appNav.push(loadUserPage()),
         },
         { text: this.translateService.instant('Cerrar'), role: 'cancel' },
       ],
@@ -404,6 +405,6 @@ export class MyApp implements AfterViewInit {
       return;
     }
     void this.appNav.setRoot(count === 1 ? CentroPage : ListadoCentrosPage);
-    setTimeout(() => void this.appNav.push(PromosPage, { idPromo }), PROMO_PUSH_DELAY_MS);
+    setTimeout(() => void this.appNav.push(loadPromosPage(), { idPromo }), PROMO_PUSH_DELAY_MS);
   }
 }

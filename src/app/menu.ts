@@ -1,5 +1,5 @@
-import type { Type } from '@angular/core';
 import { i18nKey } from '../models/i18n-key';
+import type { PageLoader } from '../pages';
 
 /** One entry of the side menu. */
 export interface MenuEntry {
@@ -7,7 +7,7 @@ export interface MenuEntry {
   /** Translation key of the label. */
   title: string;
   /** A screen to open directly (as the stack's root, or as a modal with `isModal`). */
-  component?: Type<unknown>;
+  component?: PageLoader;
   /** An action to run instead. */
   function?: () => void;
   isModal: boolean;
@@ -22,7 +22,7 @@ export interface MenuActions {
   goToPromos(): void;
   goToChat(): void;
   logOut(): void;
-  accessPage: Type<unknown>;
+  accessPage: PageLoader;
 }
 
 /** The seven entries, always in this order, visible by login state and the chat switch. */

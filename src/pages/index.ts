@@ -1,11 +1,24 @@
-// Every screen of the app.
-export { AccederPage } from './acceder/acceder.page';
-export { CalendarPage } from './calendar/calendar.page';
+import type { Type } from '@angular/core';
+
+// The two home screens load with the app; every other screen loads when first opened.
 export { CentroPage } from './centro/centro.page';
-export { ChatPage } from './chat/chat.page';
-export { DetalleCentroPage } from './detalle-centro/detalle-centro.page';
 export { ListadoCentrosPage } from './listado-centros/listado-centros.page';
-export { ListadoCentrosChatPage } from './listado-centros-chat/listado-centros-chat.page';
-export { PromosPage } from './promos/promos.page';
-export { SelectEmpleadoPage } from './select-empleado/select-empleado.page';
-export { UserPage } from './user/user.page';
+
+export type PageLoader = () => Promise<Type<unknown>>;
+
+export const loadAccederPage: PageLoader = () =>
+  import('./acceder/acceder.page').then((m) => m.AccederPage);
+export const loadCalendarPage: PageLoader = () =>
+  import('./calendar/calendar.page').then((m) => m.CalendarPage);
+export const loadChatPage: PageLoader = () => import('./chat/chat.page').then((m) => m.ChatPage);
+export const loadConfirmarReservaPage: PageLoader = () =>
+  import('./confirmar-reserva/confirmar-reserva.page').then((m) => m.ConfirmarReservaPage);
+export const loadDetalleCentroPage: PageLoader = () =>
+  import('./detalle-centro/detalle-centro.page').then((m) => m.DetalleCentroPage);
+export const loadListadoCentrosChatPage: PageLoader = () =>
+  import('./listado-centros-chat/listado-centros-chat.page').then((m) => m.ListadoCentrosChatPage);
+export const loadPromosPage: PageLoader = () =>
+  import('./promos/promos.page').then((m) => m.PromosPage);
+export const loadSelectEmpleadoPage: PageLoader = () =>
+  import('./select-empleado/select-empleado.page').then((m) => m.SelectEmpleadoPage);
+export const loadUserPage: PageLoader = () => import('./user/user.page').then((m) => m.UserPage);

@@ -1,4 +1,7 @@
-import { Injectable } from '@angular/core';
+import { Injectable, type Type } from '@angular/core';
+
+/** A screen, or the promise of one that is still loading. */
+export type PageRef = Type<unknown> | Promise<Type<unknown>>;
 
 /** The part of Ionic's ion-nav the app drives. */
 export interface NavStack {
@@ -30,7 +33,8 @@ export class AppNav {
   }
 
   /** Pushes onto the innermost stack that is showing. */
-  async push(component: unknown, params?: Record<string, unknown>): Promise<boolean> {
+  async push(page: PageRef, params?: Record<string, unknown>): Promise<boolean> {
+    const component = await page;
     await this.rootReady;
     return this.stacks[this.stacks.length - 1]!.push(component, params);
   }
@@ -46,7 +50,8 @@ export class AppNav {
   }
 
   /** Replaces the app's own stack with a new root screen. */
-  async setRoot(component: unknown, params?: Record<string, unknown>): Promise<boolean> {
+  async setRoot(page: PageRef, params?: Record<string, unknown>): Promise<boolean> {
+    const component = await page;
     return (await this.rootReady).setRoot(component, params);
   }
 }
