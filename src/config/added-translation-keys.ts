@@ -1,6 +1,11 @@
 // Translation keys the app shows beyond the base catalogue. Each one needs an entry in the
 // "en", "it" and "pt" catalogues; "es" and "ca" need none, since the key is the Spanish text.
 export const ADDED_TRANSLATION_KEYS: readonly string[] = [
+  // Toast when the free slots of a day cannot be fetched.
+  'Se ha producido un error al cargar las horas disponibles',
+  // Accessible names of the week calendar's arrows.
+  'Semana anterior',
+  'Semana siguiente',
   // Full-screen retry shown when the first centre request fails.
   'No se han podido cargar los centros',
   'Comprueba tu conexión e inténtalo de nuevo.',
