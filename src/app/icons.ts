@@ -18,5 +18,6 @@ export {
   person,
   radioButtonOff,
   radioButtonOn,
+  search,
   star,
 } from 'ionicons/icons';

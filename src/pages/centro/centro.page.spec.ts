@@ -138,8 +138,14 @@ function setUp(options: { platform?: 'android' | 'ios' | 'web'; centros?: number
 const names = (centro: Centro) =>
   (centro.categorias ?? []).map((c) => [c.descripcion, c.servicios.map((s) => s.descripcion)]);
 
-const search = (value: string | null) =>
-  new CustomEvent('ionInput', { detail: { value } }) as unknown as Event;
+/** The search bar's event after the customer typed `value`. */
+function search(value: string): Event {
+  const input = document.createElement('input');
+  input.value = value;
+  const event = new Event('input');
+  Object.defineProperty(event, 'target', { value: input });
+  return event;
+}
 
 describe('CentroPage', () => {
   describe('opening', () => {
@@ -274,7 +280,11 @@ describe('CentroPage', () => {
 
     it('keeps only the services holding the text, ignoring case, and drops empty categories', async () => {
       const { page, el, settle } = await loaded();
-      page.getServicios(search('MATIZ'));
+      const field = el.querySelector<HTMLInputElement>('input[type="search"]')!;
+      expect(field.placeholder).toBe('Buscar...');
+      expect(field.getAttribute('aria-label')).toBe('Buscar...');
+      field.value = 'MATIZ';
+      field.dispatchEvent(new Event('input'));
       await settle();
       expect(names(page.centro)).toEqual([['Color', ['Matiz']]]);
       expect(el.querySelectorAll('button.servicio')).toHaveLength(1);
@@ -287,7 +297,7 @@ describe('CentroPage', () => {
       expect(names(page.centro)).toEqual([['Peluquería', ['Lavado y corte']]]);
     });
 
-    it.each([[''], ['   '], [null]])(
+    it.each([[''], ['   '], ['\t']])(
       'brings the whole catalogue back in its first order for %j',
       async (text) => {
         const { page, el, settle, centroAux } = await loaded().then((s) => ({

@@ -8,7 +8,7 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import { IonButton, IonContent, IonIcon, IonSearchbar, LoadingController } from '@ionic/angular';
+import { IonButton, IonContent, IonIcon, LoadingController } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { CarouselComponent } from '../../components/carousel/carousel.component';
 import { withLoading } from '../../components/loading/with-loading';
@@ -42,7 +42,6 @@ export const CALL_DELAY_MS = 500;
     IonContent,
     IonButton,
     IonIcon,
-    IonSearchbar,
     PageHeaderComponent,
     CarouselComponent,
     TranslatePipe,
@@ -148,7 +147,7 @@ export class CentroPage implements OnInit {
   /** The search, on every change of the search bar's text. */
   getServicios(event: Event): void {
     if (!this.centroAux) return;
-    const text = (event as CustomEvent<{ value?: string | null }>).detail?.value ?? '';
+    const text = (event.target as HTMLInputElement | null)?.value ?? '';
     this.centro.constructorCopy(this.centroAux);
     if (text.trim() !== '') {
       this.centro.categorias = filterCategorias(this.centro.categorias ?? [], text);
