@@ -55,20 +55,20 @@ async function chooseEmployee(page: Page, today: Date, name: string): Promise<Re
   return todaysSlots;
 }
 
-/** Drags a finger across the week strip, right to left (-1: to the next week) or back. */
-async function swipeWeeks(page: Page, direction: -1 | 1): Promise<void> {
+/** Drags a finger right to left across the week strip, as a customer goes to the next week. */
+async function swipeToNextWeek(page: Page): Promise<void> {
   const box = (await calendar(page).locator('.strip').boundingBox())!;
   const y = box.y + box.height / 2;
-  const from = direction < 0 ? box.x + box.width - 30 : box.x + 30;
+  const from = box.x + box.width - 30;
   const cdp = await page.context().newCDPSession(page);
-  const touch = (type: string, x: number) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
     cdp.send('Input.dispatchTouchEvent', {
       type,
       touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
     });
   await touch('touchStart', from);
-  for (let dx = 20; dx <= box.width - 60; dx += 20) await touch('touchMove', from + direction * dx);
-  await touch('touchEnd', from + direction * (box.width - 60));
+  for (let dx = 20; dx <= box.width - 60; dx += 20) await touch('touchMove', from - dx);
+  await touch('touchEnd', from - (box.width - 60));
   await cdp.detach();
 }
 
@@ -151,7 +151,7 @@ test.describe('booking: employee and slot', () => {
       `${mmmDdYyyy(monday)} \u00a0 - \u00a0 ${mmmDdYyyy(addDays(monday, 6))}`;
     const monday = addDays(today, -2);
 
-    await swipeWeeks(page, -1);
+    await swipeToNextWeek(page);
     await expect(title).toHaveText(weekOf(addDays(monday, 7)));
     await expect(calendar(page).locator('section.week').nth(1)).not.toHaveAttribute('inert');
     await middleWeek(page).getByRole('button', { name: 'Semana siguiente' }).click();
