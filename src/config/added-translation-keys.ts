@@ -14,4 +14,6 @@ export const ADDED_TRANSLATION_KEYS: readonly string[] = [
   'Idioma',
   // Toast when the promotions cannot be fetched.
   'Se ha producido un error al cargar las promociones',
+  // Detail of the Facebook failure toast where there is no Facebook Login (a browser).
+  'No se ha podido conectar con Facebook',
 ];

@@ -1,0 +1,39 @@
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonCheckbox,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonToolbar,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import type { AccederPage } from './acceder.page';
+
+/** What the access screen shows: the root of its own stack, driven by the `AccederPage` around it. */
+@Component({
+  selector: 'page-acceder-view',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonCheckbox,
+    TranslatePipe,
+  ],
+  templateUrl: './acceder-view.component.html',
+  styleUrls: ['./account-screen.scss', './acceder-view.component.scss'],
+  host: { style: "--account-bg: url('assets/images/bgAcceder.jpg')" },
+})
+export class AccederViewComponent {
+  readonly page = input.required<AccederPage>();
+
+  /** Ionic calls this each time the view shows, also when a screen above it closes. */
+  ionViewDidEnter(): void {
+    this.page().ionViewDidEnter();
+  }
+}

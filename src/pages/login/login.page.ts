@@ -1,0 +1,126 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import {
+  IonButton,
+  IonButtons,
+  IonCheckbox,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonToolbar,
+  LoadingController,
+} from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { withLoading } from '../../components/loading/with-loading';
+import { AppConstants } from '../../config/constants';
+import type { User } from '../../models/user';
+import { AlertProvider } from '../../providers/alert';
+import { AppNav } from '../../providers/app_nav';
+import { emailValidator } from '../../providers/email_validator';
+import { ReservaManager } from '../../providers/managers/reserva_manager';
+import { UserManager } from '../../providers/managers/user_manager';
+import { PrivacyPolicy } from '../../providers/privacy_policy';
+import { RecuperarPasswordPage } from '../recuperar-password/recuperar-password.page';
+
+/** Login with e-mail and password, pushed over the access screen. */
+@Component({
+  selector: 'page-login',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    ReactiveFormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonInput,
+    IonCheckbox,
+    TranslatePipe,
+  ],
+  templateUrl: './login.page.html',
+  styleUrl: '../acceder/account-screen.scss',
+  host: { style: "--account-bg: url('assets/images/bgLogin.jpg')" },
+})
+export class LoginPage {
+  private readonly user_manager = inject(UserManager);
+  private readonly reserva_manager = inject(ReservaManager);
+  private readonly alert = inject(AlertProvider);
+  private readonly appNav = inject(AppNav);
+  private readonly loadingCtrl = inject(LoadingController);
+  private readonly translate = inject(TranslateService);
+  private readonly privacyPolicy = inject(PrivacyPolicy);
+
+  loginForm!: ReturnType<typeof buildLoginForm>;
+  readonly nombreApp = AppConstants.NAME;
+  readonly recuperar_password = RecuperarPasswordPage;
+  /** A login is under way: the button stays disabled so a double tap sends one request. */
+  protected readonly sending = signal(false);
+
+  constructor() {
+    this.createLoginForm();
+  }
+
+  createLoginForm(): void {
+    this.loginForm = buildLoginForm();
+  }
+
+  async loginUser(): Promise<void> {
+    const { email, password } = this.loginForm.getRawValue();
+    this.sending.set(true);
+    let user: User;
+    try {
+      user = await withLoading(
+        this.loadingCtrl,
+        `${this.translate.instant('Obteniendo información')}...`,
+        this.user_manager.checkLogin(email, password),
+      );
+    } catch {
+      this.alert.showAlert(
+        this.translate.instant('Error en el inicio de sesión. Email o contraseña incorrectos.'),
+        'danger',
+      );
+      return;
+    } finally {
+      this.sending.set(false);
+    }
+    if (!this.reserva_manager.reserva.isInit()) {
+      this.alert.showAlert(
+        this.translate.instant('Hola [USUARIO], bienvenido a [CENTRO].', {
+          USUARIO: user.nombre,
+          CENTRO: AppConstants.NAME,
+        }),
+        'info',
+      );
+    }
+    // The access screen below closes itself when it sees the customer logged in.
+    await this.appNav.pop();
+  }
+
+  showPrivacyPolicy(): void {
+    this.privacyPolicy.show();
+  }
+
+  protected openRecovery(): void {
+    void this.appNav.push(this.recuperar_password);
+  }
+
+  protected close(): void {
+    void this.appNav.pop();
+  }
+}
+
+function buildLoginForm() {
+  return new FormGroup({
+    email: new FormControl('', {
+      nonNullable: true,
+      validators: [Validators.required, emailValidator],
+    }),
+    password: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
+    checkPoliticaPrivacidad: new FormControl(false, {
+      nonNullable: true,
+      validators: [Validators.requiredTrue],
+    }),
+  });
+}

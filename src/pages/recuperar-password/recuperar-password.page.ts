@@ -1,0 +1,93 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonToolbar,
+  LoadingController,
+} from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { withLoading } from '../../components/loading/with-loading';
+import { AlertProvider } from '../../providers/alert';
+import { ApiFailure, failureText } from '../../providers/api-http';
+import { AppNav } from '../../providers/app_nav';
+import { emailValidator } from '../../providers/email_validator';
+import { UserManager } from '../../providers/managers/user_manager';
+
+/** Asks the platform to e-mail the customer a new password; pushed over the login screen. */
+@Component({
+  selector: 'page-recuperar-password',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    ReactiveFormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonInput,
+    TranslatePipe,
+  ],
+  templateUrl: './recuperar-password.page.html',
+  styleUrl: '../acceder/account-screen.scss',
+  host: { style: "--account-bg: url('assets/images/bgRecuperarPassword.jpg')" },
+})
+export class RecuperarPasswordPage {
+  private readonly user_manager = inject(UserManager);
+  private readonly alert = inject(AlertProvider);
+  private readonly appNav = inject(AppNav);
+  private readonly loadingCtrl = inject(LoadingController);
+  private readonly translate = inject(TranslateService);
+
+  recuperarPasswordForm!: ReturnType<typeof buildRecuperarPasswordForm>;
+  protected readonly sending = signal(false);
+
+  constructor() {
+    this.createRecuperarPasswordForm();
+  }
+
+  createRecuperarPasswordForm(): void {
+    this.recuperarPasswordForm = buildRecuperarPasswordForm();
+  }
+
+  async recupearPassword(): Promise<void> {
+    const { email } = this.recuperarPasswordForm.getRawValue();
+    this.sending.set(true);
+    try {
+      await withLoading(
+        this.loadingCtrl,
+        `${this.translate.instant('Recuperando la contraseña')}...`,
+        this.user_manager.recuperarPassword(email),
+      );
+      this.alert.showAlert(
+        this.translate.instant('Solicitud completada con éxito, en breve recibirá un email.'),
+        'info',
+      );
+    } catch (failure) {
+      const message = this.translate.instant('Se ha producido un error');
+      // Unknown e-mail: the bare message. Anything else also says what failed.
+      const unknown = failure instanceof ApiFailure && failure.status === 404;
+      this.alert.showAlert(unknown ? message : `${message}: ${failureText(failure)}`, 'danger');
+    } finally {
+      this.sending.set(false);
+    }
+  }
+
+  protected close(): void {
+    void this.appNav.pop();
+  }
+}
+
+function buildRecuperarPasswordForm() {
+  return new FormGroup({
+    email: new FormControl('', {
+      nonNullable: true,
+      validators: [Validators.required, emailValidator],
+    }),
+  });
+}

@@ -1,0 +1,28 @@
+import { InjectionToken } from '@angular/core';
+import { BrowserFacebook } from './browser/browser-facebook';
+
+/** The customer's Facebook profile, as the Graph API answers it. */
+export interface FacebookProfile {
+  id?: string;
+  name?: string;
+  email?: string;
+  first_name?: string;
+  last_name?: string;
+  gender?: string;
+  picture?: { data?: { url?: string; is_silhouette?: boolean } };
+}
+
+/** Facebook Login and the profile read that follows it. */
+export interface FacebookPort {
+  /**
+   * Logs in to Facebook and reads the profile. Fails with an `Error` whose message is a
+   * translation key, or with the profile request's failure.
+   */
+  signInWithFacebook(): Promise<FacebookProfile>;
+}
+
+/** Outside the native shell there is no Facebook Login; the native adapter is provided at start. */
+export const FACEBOOK = new InjectionToken<FacebookPort>('FacebookPort', {
+  providedIn: 'root',
+  factory: () => new BrowserFacebook(),
+});
