@@ -101,10 +101,11 @@ export class CalendarWeekComponent implements OnInit {
   async getHoras(): Promise<void> {
     const request = ++this.request;
     const { centro, servicio, empleado } = this.reserva_manager.reserva;
+    // Reached only through a chosen service; without one there is nothing to ask for.
+    if (!centro || !servicio) return;
     this.buscando.set(true);
     const message = `${this.translate.instant('Buscando horas disponibles')}...`;
     try {
-      if (!centro || !servicio) throw new Error('No service is being booked');
       const fecha = this.selectedDate().format('YYYY-MM-DD');
       const answer = this.reserva_manager.getHoras(fecha, centro, servicio, empleado);
       const horas = await withLoading(this.loadingCtrl, message, answer);
