@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page, type Response } from '@playwright/test';
 import { APP } from './support';
 
@@ -70,6 +71,14 @@ async function swipeToNextWeek(page: Page): Promise<void> {
   for (let dx = 20; dx <= box.width - 60; dx += 20) await touch('touchMove', from - dx);
   await touch('touchEnd', from - (box.width - 60));
   await cdp.detach();
+}
+
+/** Rules of serious or critical findings of axe on what the page shows now. */
+async function seriousViolations(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  return violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
 
 test.describe('booking: employee and slot', () => {
@@ -162,5 +171,17 @@ test.describe('booking: employee and slot', () => {
     }
     await expect(middleWeek(page).locator('button.day:not(.past)')).toHaveCount(0);
     await expect(slotRows(page)).toHaveText(slotsShown);
+  });
+
+  test('the employee screen and the calendar have no serious or critical axe finding', async ({
+    page,
+  }) => {
+    const today = appToday();
+    await openEmployeeChoice(page, today);
+    await expect(page.locator('page-centro')).toHaveClass(/ion-page-hidden/);
+    expect(await seriousViolations(page)).toEqual([]);
+    await chooseEmployee(page, today, 'Primer empleado disponible');
+    await expect(slotRows(page)).not.toHaveCount(0);
+    expect(await seriousViolations(page)).toEqual([]);
   });
 });
