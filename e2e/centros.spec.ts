@@ -47,8 +47,11 @@ async function openCentre(page: Page, name: string): Promise<Locator> {
   return screen;
 }
 
-const serviceNames = (screen: Locator) => screen.locator('button.servicio .nombreServicio');
-const categoryNames = (screen: Locator) => screen.locator('.dividerCategoria');
+// A search hides rows rather than removing them.
+const serviceNames = (screen: Locator) =>
+  screen.locator('section:not([hidden]) button.servicio:not([hidden]) .nombreServicio');
+const categoryNames = (screen: Locator) =>
+  screen.locator('section:not([hidden]) .dividerCategoria');
 
 test.describe('centre list', () => {
   test('shows one picture card per seeded centre, in the API’s order', async ({ page }) => {
@@ -137,6 +140,27 @@ test.describe('centre screen', () => {
       expect(draft.precioReserva).toBeCloseTo(17.991, 10);
       expect(draft.precioReservaSinDescuento).toBe(19.99);
     }
+  });
+
+  test('a category title stays at the top while its services scroll under it', async ({ page }) => {
+    const screen = await openCentre(page, 'Belleza Demo Sol');
+    const second = screen.locator('section.categoria').nth(1);
+    await expect(second.locator('button.servicio')).not.toHaveCount(0);
+    const content = screen.locator('ion-content');
+    // Scroll so that the second category's first services are under the top edge.
+    await content.evaluate(async (el) => {
+      const scroller = await (el as HTMLIonContentElement).getScrollElement();
+      const section = el.querySelectorAll('section.categoria')[1]!;
+      scroller.scrollTop +=
+        section.getBoundingClientRect().top - scroller.getBoundingClientRect().top + 60;
+    });
+    const offset = () =>
+      content.evaluate(async (el) => {
+        const scroller = await (el as HTMLIonContentElement).getScrollElement();
+        const title = el.querySelectorAll('.dividerCategoria')[1]!;
+        return Math.round(title.getBoundingClientRect().top - scroller.getBoundingClientRect().top);
+      });
+    await expect.poll(offset).toBe(0);
   });
 
   test('a centre without employee choice goes straight to the calendar', async ({ page }) => {

@@ -135,6 +135,13 @@ function setUp(options: { platform?: 'android' | 'ios' | 'web'; centros?: number
   };
 }
 
+/** The rows and category titles the search leaves showing. */
+const shownRows = (el: HTMLElement) => [
+  ...el.querySelectorAll<HTMLElement>('section:not([hidden]) button.servicio:not([hidden])'),
+];
+const shownDividers = (el: HTMLElement) =>
+  [...el.querySelectorAll('section:not([hidden]) .dividerCategoria')].map((d) => d.textContent);
+
 const names = (centro: Centro) =>
   (centro.categorias ?? []).map((c) => [c.descripcion, c.servicios.map((s) => s.descripcion)]);
 
@@ -287,8 +294,10 @@ describe('CentroPage', () => {
       field.dispatchEvent(new Event('input'));
       await settle();
       expect(names(page.centro)).toEqual([['Color', ['Matiz']]]);
-      expect(el.querySelectorAll('button.servicio')).toHaveLength(1);
-      expect(el.querySelectorAll('.dividerCategoria')).toHaveLength(1);
+      expect(shownRows(el).map((b) => b.querySelector('.nombreServicio')?.textContent)).toEqual([
+        'Matiz',
+      ]);
+      expect(shownDividers(el)).toEqual(['Color']);
     });
 
     it('matches the text untrimmed: a leading blank must meet a blank', async () => {
@@ -312,7 +321,8 @@ describe('CentroPage', () => {
         await settle();
         expect(names(page.centro)).toEqual(original);
         expect(names(centroAux)).toEqual(original);
-        expect(el.querySelectorAll('button.servicio')).toHaveLength(5);
+        expect(shownRows(el)).toHaveLength(5);
+        expect(shownDividers(el)).toEqual(['Color', 'Peluquería']);
       },
     );
   });

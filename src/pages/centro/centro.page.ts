@@ -1,6 +1,5 @@
 import {
   ChangeDetectionStrategy,
-  ChangeDetectorRef,
   Component,
   DestroyRef,
   Input,
@@ -13,6 +12,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { CarouselComponent } from '../../components/carousel/carousel.component';
 import { withLoading } from '../../components/loading/with-loading';
 import { PageHeaderComponent } from '../../components/page-header/page-header.component';
+import type { Categoria } from '../../models/categoria';
 import { Centro } from '../../models/centro';
 import type { Servicio } from '../../models/servicio';
 import { DEVICE } from '../../ports/device.port';
@@ -29,7 +29,7 @@ import { telAddress } from '../detalle-centro/external-addresses';
 import { PromosPage } from '../promos/promos.page';
 import { SelectEmpleadoPage } from '../select-empleado/select-empleado.page';
 import { PricePipe } from './price';
-import { filterCategorias } from './search';
+import { type Shown, filterCategorias, shownIds } from './search';
 
 /** The dialler opens this long after the tap. */
 export const CALL_DELAY_MS = 500;
@@ -60,7 +60,6 @@ export class CentroPage implements OnInit {
   private readonly loadingCtrl = inject(LoadingController);
   private readonly device = inject(DEVICE);
   private readonly localStore = inject(LOCAL_STORE);
-  private readonly cdr = inject(ChangeDetectorRef);
   private destroyed = false;
 
   /** The centre shown: the navigation parameter, replaced by the full record once loaded. */
@@ -72,6 +71,13 @@ export class CentroPage implements OnInit {
   readonly selectEmpleado = SelectEmpleadoPage;
   /** The full record has arrived: the carousel may start. */
   protected readonly loaded = signal(false);
+  /**
+   * Every row the catalogue can show, drawn once; a search only hides and shows rows (by the ids
+   * `centro.categorias` still holds), so a keystroke never rebuilds a thousand of them.
+   */
+  protected readonly catalogo = signal<readonly Categoria[]>([]);
+  /** What the search keeps; null when the whole catalogue shows. */
+  protected readonly shown = signal<Shown | null>(null);
 
   constructor() {
     inject(DestroyRef).onDestroy(() => (this.destroyed = true));
@@ -82,6 +88,7 @@ export class CentroPage implements OnInit {
     this.centro ??= this.centro_manager.centros[0] ?? new Centro();
     this.color_provider.primary_color = this.centro.primary_color;
     this.color_provider.applyTheme();
+    this.catalogo.set(this.centro.categorias ?? []);
     void this.loadCentro();
   }
 
@@ -110,8 +117,8 @@ export class CentroPage implements OnInit {
       reserva.pagarReserva = Boolean(centro.pagoRerserva);
       this.centroAux = new Centro();
       this.centroAux.constructorCopy(centro);
+      this.catalogo.set(this.centroAux.categorias ?? []);
       this.loaded.set(true);
-      this.cdr.markForCheck();
     } catch (failure) {
       const text = this.translateService.instant('Se ha producido un error');
       this.alert.showAlert(`${text}: ${failureText(failure)}`, 'danger');
@@ -149,9 +156,11 @@ export class CentroPage implements OnInit {
     if (!this.centroAux) return;
     const text = (event.target as HTMLInputElement | null)?.value ?? '';
     this.centro.constructorCopy(this.centroAux);
-    if (text.trim() !== '') {
-      this.centro.categorias = filterCategorias(this.centro.categorias ?? [], text);
+    if (text.trim() === '') {
+      this.shown.set(null);
+      return;
     }
-    this.cdr.markForCheck();
+    this.centro.categorias = filterCategorias(this.centro.categorias ?? [], text);
+    this.shown.set(shownIds(this.centro.categorias));
   }
 }

@@ -14,3 +14,16 @@ export function filterCategorias(categorias: Categoria[], text: string): Categor
     return categoria.servicios.length > 0;
   });
 }
+
+/** Ids of what a filtered catalogue still holds, to show those rows and hide the others. */
+export interface Shown {
+  categorias: ReadonlySet<number>;
+  servicios: ReadonlySet<number>;
+}
+
+export function shownIds(categorias: readonly Categoria[]): Shown {
+  return {
+    categorias: new Set(categorias.map((c) => c.id)),
+    servicios: new Set(categorias.flatMap((c) => c.servicios.map((s) => s.id))),
+  };
+}
