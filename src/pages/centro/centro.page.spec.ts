@@ -75,7 +75,18 @@ function setUp(options: { platform?: 'android' | 'ios' | 'web'; centros?: number
       () => new Promise<CentroJson>((resolve, reject) => pending.push({ resolve, reject })),
     ),
   };
-  const nav = { push: vi.fn(async () => true) };
+  /** Pushed screens, resolved (screens other than the home ones load when opened). */
+  const pushed: unknown[][] = [];
+  const nav = {
+    push: vi.fn(async (page: unknown, ...params: unknown[]) => {
+      pushed.push([await page, ...params]);
+      return true;
+    }),
+  };
+  const lastPush = async () => {
+    await nav.push.mock.results.at(-1)?.value;
+    return pushed.at(-1);
+  };
   const theme = { primary_color: '#000000', applyTheme: vi.fn() };
   const alert = { showAlert: vi.fn() };
   const overlay = { present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true) };
@@ -122,6 +133,7 @@ function setUp(options: { platform?: 'android' | 'ios' | 'web'; centros?: number
     local,
     centroManager,
     nav,
+    lastPush,
     theme,
     alert,
     overlay,
@@ -248,7 +260,7 @@ describe('CentroPage', () => {
       expect(t.nav.push).not.toHaveBeenCalled();
       t.local.set('idPromo', '42');
       page.ionViewDidEnter();
-      expect(t.nav.push).toHaveBeenCalledWith(PromosPage, { idPromo: '42' });
+      expect(await t.lastPush()).toEqual([PromosPage, { idPromo: '42' }]);
     });
   });
 
@@ -345,7 +357,7 @@ describe('CentroPage', () => {
       expect(t.reserva.descuento).toBe(10);
       expect(t.reserva.duracion).toBe('00:45');
       expect(t.reserva.isInit()).toBe(true);
-      expect(t.nav.push).toHaveBeenCalledWith(SelectEmpleadoPage, { empleados: undefined });
+      expect(await t.lastPush()).toEqual([SelectEmpleadoPage, { empleados: undefined }]);
     });
 
     it('sends the service’s employees to the employee choice', async () => {
@@ -354,7 +366,8 @@ describe('CentroPage', () => {
       await t.answer();
       const corte = page.centro.categorias![1]!.servicios[0]!;
       page.pushNextPage(corte);
-      const [, params] = t.nav.push.mock.calls[0] as unknown as [unknown, { empleados: unknown[] }];
+      const [screen, params] = (await t.lastPush()) as [unknown, { empleados: unknown[] }];
+      expect(screen).toBe(SelectEmpleadoPage);
       expect(params.empleados).toBe(corte.empleados);
       expect(params.empleados).toHaveLength(1);
     });
@@ -364,7 +377,7 @@ describe('CentroPage', () => {
       const { page } = await t.open();
       await t.answer({ ...FULL, widget_seleccionar_empleado: false });
       page.pushNextPage(page.centro.categorias![0]!.servicios[0]!);
-      expect(t.nav.push).toHaveBeenCalledWith(CalendarPage);
+      expect(await t.lastPush()).toEqual([CalendarPage]);
     });
 
     it('pushes the details screen with the shown centre', async () => {
@@ -372,7 +385,9 @@ describe('CentroPage', () => {
       const { page } = await t.open();
       await t.answer();
       page.openDetails();
-      expect(t.nav.push).toHaveBeenCalledWith(DetalleCentroPage, { centro: page.centro });
+      const [screen, params] = (await t.lastPush()) as [unknown, { centro: Centro }];
+      expect(screen).toBe(DetalleCentroPage);
+      expect(params.centro).toBe(page.centro);
     });
   });
 

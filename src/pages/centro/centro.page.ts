@@ -23,11 +23,13 @@ import { AppNav } from '../../providers/app_nav';
 import { CentroManager } from '../../providers/managers/centro_manager';
 import { ReservaManager } from '../../providers/managers/reserva_manager';
 import { ThemeManager } from '../../providers/theme_manager';
-import { CalendarPage } from '../calendar/calendar.page';
-import { DetalleCentroPage } from '../detalle-centro/detalle-centro.page';
 import { telAddress } from '../detalle-centro/external-addresses';
-import { PromosPage } from '../promos/promos.page';
-import { SelectEmpleadoPage } from '../select-empleado/select-empleado.page';
+import {
+  loadCalendarPage,
+  loadDetalleCentroPage,
+  loadPromosPage,
+  loadSelectEmpleadoPage,
+} from '../index';
 import { PricePipe } from './price';
 import { type Shown, filterCategorias, shownIds } from './search';
 
@@ -67,8 +69,9 @@ export class CentroPage implements OnInit {
   readonly centroUnico = this.centro_manager.centros.length === 1;
   /** Untouched copy of the full record, the source every search filters from. */
   centroAux?: Centro;
-  readonly detalleCentro = DetalleCentroPage;
-  readonly selectEmpleado = SelectEmpleadoPage;
+  // The screens this one opens load when first opened.
+  readonly detalleCentro = loadDetalleCentroPage;
+  readonly selectEmpleado = loadSelectEmpleadoPage;
   /** The full record has arrived: the carousel may start. */
   protected readonly loaded = signal(false);
   /**
@@ -102,7 +105,7 @@ export class CentroPage implements OnInit {
   ionViewDidEnter(): void {
     // The promotions screen removes the key once it has loaded.
     const idPromo = this.localStore.get('idPromo');
-    if (idPromo) void this.nav.push(PromosPage, { idPromo });
+    if (idPromo) void this.nav.push(loadPromosPage(), { idPromo });
   }
 
   async loadCentro(): Promise<void> {
@@ -134,14 +137,14 @@ export class CentroPage implements OnInit {
     reserva.precioReservaSinDescuento = servicio.precioSinDescuento;
     reserva.descuento = servicio.descuento ?? null;
     if (this.centro.seleccionarEmpleado) {
-      void this.nav.push(this.selectEmpleado, { empleados: servicio.empleados });
+      void this.nav.push(this.selectEmpleado(), { empleados: servicio.empleados });
     } else {
-      void this.nav.push(CalendarPage);
+      void this.nav.push(loadCalendarPage());
     }
   }
 
   openDetails(): void {
-    void this.nav.push(this.detalleCentro, { centro: this.centro });
+    void this.nav.push(this.detalleCentro(), { centro: this.centro });
   }
 
   call(): void {

@@ -42,7 +42,18 @@ function setUp() {
       );
     }),
   };
-  const nav = { push: vi.fn(async () => true) };
+  /** Pushed screens, resolved (screens other than the home ones load when opened). */
+  const pushed: unknown[][] = [];
+  const nav = {
+    push: vi.fn(async (page: unknown, ...params: unknown[]) => {
+      pushed.push([await page, ...params]);
+      return true;
+    }),
+  };
+  const lastPush = async () => {
+    await nav.push.mock.results.at(-1)?.value;
+    return pushed.at(-1);
+  };
   const alert = { showAlert: vi.fn() };
   const overlay = {
     present: vi.fn(async () => void log.push('present')),
@@ -77,6 +88,7 @@ function setUp() {
     local,
     centroManager,
     nav,
+    lastPush,
     alert,
     overlay,
     loadingCtrl,
@@ -114,7 +126,9 @@ describe('ListadoCentrosPage', () => {
     const t = setUp();
     await t.settle();
     t.cards()[1]!.click();
-    expect(t.nav.push).toHaveBeenCalledWith(CentroPage, { centro: t.centroManager.centros[1] });
+    const [screen, params] = (await t.lastPush()) as [unknown, { centro: Centro }];
+    expect(screen).toBe(CentroPage);
+    expect(params.centro).toBe(t.centroManager.centros[1]);
   });
 
   it('asks for the centres before presenting the overlay, then redraws the cards', async () => {
@@ -171,6 +185,6 @@ describe('ListadoCentrosPage', () => {
     expect(t.nav.push).not.toHaveBeenCalled();
     t.local.set('idPromo', '7');
     t.page.ionViewDidEnter();
-    expect(t.nav.push).toHaveBeenCalledWith(PromosPage, { idPromo: '7' });
+    expect(await t.lastPush()).toEqual([PromosPage, { idPromo: '7' }]);
   });
 });

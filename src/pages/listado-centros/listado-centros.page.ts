@@ -17,7 +17,7 @@ import { AppNav } from '../../providers/app_nav';
 import { CentroManager } from '../../providers/managers/centro_manager';
 import { ReservaManager } from '../../providers/managers/reserva_manager';
 import { CentroPage } from '../centro/centro.page';
-import { PromosPage } from '../promos/promos.page';
+import { loadPromosPage } from '../index';
 
 /** The part of the pull-to-refresh control the reload talks to. */
 export interface Refresher {
@@ -59,7 +59,7 @@ export class ListadoCentrosPage {
   ionViewDidEnter(): void {
     // The promotions screen removes the key once it has loaded.
     const idPromo = this.localStore.get('idPromo');
-    if (idPromo) void this.nav.push(PromosPage, { idPromo });
+    if (idPromo) void this.nav.push(loadPromosPage(), { idPromo });
   }
 
   /** Reloads the centres; the cards follow the manager's list. */
