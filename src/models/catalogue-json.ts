@@ -18,7 +18,10 @@ export interface FranjaJson {
 }
 
 export type HorarioJson = Partial<
-  Record<'lunes' | 'martes' | 'miercoles' | 'jueves' | 'viernes' | 'sabado' | 'domingo', FranjaJson[]>
+  Record<
+    'lunes' | 'martes' | 'miercoles' | 'jueves' | 'viernes' | 'sabado' | 'domingo',
+    FranjaJson[]
+  >
 >;
 
 export interface EmpleadoJson {

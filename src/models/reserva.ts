@@ -139,7 +139,8 @@ export class Reserva {
     this.precioReservaSinDescuento = src.precio_reserva_sin_descuento ?? null;
     this.descuento = src.descuento ?? null;
     if (src.estado) this.estado = new Estado(src.estado.id, src.estado.descripcion);
-    if (src.forma_pago) this.formaPago = new FormaPago(src.forma_pago.id, src.forma_pago.descripcion);
+    if (src.forma_pago)
+      this.formaPago = new FormaPago(src.forma_pago.id, src.forma_pago.descripcion);
   }
 
   addServicio(servicio: Servicio): void {
