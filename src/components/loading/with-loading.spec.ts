@@ -2,7 +2,11 @@ import type { LoadingController } from '@ionic/angular';
 import { withLoading } from './with-loading';
 
 function fakeLoadingCtrl() {
-  const overlay = { present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true) };
+  const overlay = {
+    present: vi.fn(async () => undefined),
+    dismiss: vi.fn(async () => true),
+    remove: vi.fn(),
+  };
   let resolveCreate!: () => void;
   const created = new Promise<void>((r) => (resolveCreate = r));
   const ctrl = { create: vi.fn(() => created.then(() => overlay)) };
@@ -45,5 +49,7 @@ describe('withLoading', () => {
     resolveCreate();
     await flush();
     expect(overlay.present).not.toHaveBeenCalled();
+    // Left in the page it would pile up, one hidden overlay per quick request.
+    expect(overlay.remove).toHaveBeenCalledTimes(1);
   });
 });

@@ -12,10 +12,14 @@ export async function withLoading<T>(
   work: Promise<T>,
 ): Promise<T> {
   let finished = false;
+  let presented = false;
   const overlay = loadingCtrl
     .create({ message })
     .then((loading) => {
-      if (!finished) void loading.present();
+      if (!finished) {
+        presented = true;
+        void loading.present();
+      }
       return loading;
     })
     .catch(() => null);
@@ -23,7 +27,14 @@ export async function withLoading<T>(
     return await work;
   } finally {
     finished = true;
-    // Ionic queues a dismiss behind a present still in progress.
-    void overlay.then((loading) => loading?.dismiss()).catch(() => undefined);
+    void overlay
+      .then((loading) => {
+        // Ionic queues a dismiss behind a present still in progress; an overlay never presented
+        // cannot be dismissed, so it is taken out of the page instead.
+        if (presented) return loading?.dismiss();
+        loading?.remove();
+        return undefined;
+      })
+      .catch(() => undefined);
   }
 }
