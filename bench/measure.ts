@@ -20,7 +20,7 @@ export interface ColdLoad {
   resources: { url: string; bytes: number }[];
 }
 
-export type SearchOutcome = { samples: number[] } | { skipped: string };
+export type SearchOutcome = { samples: number[]; frames: number[] } | { skipped: string };
 
 async function freshContext(browser: Browser, cpuRate: number) {
   const context = await browser.newContext({
@@ -118,7 +118,7 @@ export async function searchCase(
     await page.goto(appUrl);
     await page.locator(homeSelector).first().click({ timeout: HOME_TIMEOUT_MS });
 
-    const input = page.locator('page-centro ion-searchbar input');
+    const input = page.locator('page-centro input[type="search"]');
     if (!(await succeeds(input.waitFor({ state: 'visible', timeout: STEP_TIMEOUT_MS })))) {
       return { skipped: 'centre screen has no search bar yet' };
     }
@@ -146,6 +146,6 @@ export async function searchCase(
     if (samples.length !== keys.length) {
       throw new Error(`${keys.length} keys gave ${samples.length} input events`);
     }
-    return { samples: samples.map((s) => s.paint) };
+    return { samples: samples.map((s) => s.paint), frames: samples.map((s) => s.frames) };
   });
 }

@@ -14,6 +14,8 @@ export interface HomeVisible {
 export interface KeystrokeSample {
   /** ms from the input event to the paint of the last change it caused */
   paint: number;
+  /** animation frames from the input event to that paint: 1 means the very next frame */
+  frames: number;
 }
 
 /** What the probes add to the page's window. */
@@ -58,13 +60,21 @@ export function reportHomeVisible(selector: string): void {
 export function watchKeystrokes(root: string): void {
   const samples: KeystrokeSample[] = [];
   (window as unknown as ProbeWindow).benchSamples = samples;
-  let current: { start: number; sample: KeystrokeSample } | undefined;
+  let current: { start: number; startFrame: number; sample: KeystrokeSample } | undefined;
+  // Counts frames; registered first, so it has counted the current frame when notePaint runs.
+  let frame = 0;
+  const tick = () => {
+    frame++;
+    requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
   // True between one of our animation frames and the task after its rendering: a change made
   // then (Angular may render inside an animation frame) is painted by that same frame.
   let inFrame = false;
-  const notePaint = (keystroke: { start: number; sample: KeystrokeSample }) =>
+  const notePaint = (keystroke: { start: number; startFrame: number; sample: KeystrokeSample }) =>
     requestAnimationFrame(() => {
       inFrame = true;
+      keystroke.sample.frames = Math.max(keystroke.sample.frames, frame - keystroke.startFrame);
       const channel = new MessageChannel();
       channel.port1.onmessage = () => {
         inFrame = false;
@@ -79,8 +89,9 @@ export function watchKeystrokes(root: string): void {
   document.addEventListener(
     'input',
     (event) => {
-      if (!(event.target instanceof Element) || !event.target.closest('ion-searchbar')) return;
-      current = { start: performance.now(), sample: { paint: 0 } };
+      if (!(event.target instanceof Element) || !event.target.matches('input[type="search"]'))
+        return;
+      current = { start: performance.now(), startFrame: frame, sample: { paint: 0, frames: 0 } };
       samples.push(current.sample);
       notePaint(current);
     },

@@ -2,7 +2,7 @@
 import type { BundleFile } from './bundle.js';
 import type { ColdLoad } from './measure.js';
 
-export const TARGETS = { homeRatioX4: 1.15, transferRatio: 1.25, keystrokeMs: 16 };
+export const TARGETS = { homeRatioX4: 1.15, transferRatio: 1.25 };
 
 export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -69,7 +69,8 @@ export function loadTable(results: RateResult[], runs: number): string {
 }
 
 /** Per CPU rate: the keystroke times of each run, key by key, or why the case did not run. */
-export type SearchResult = { rate: number; runs: number[][] } | { rate: number; skipped: string };
+export type SearchResult =
+  { rate: number; runs: number[][]; frames: number[] } | { rate: number; skipped: string };
 
 export function searchTable(results: SearchResult[], keys: string[], query: string): string {
   const lines = [
@@ -83,9 +84,11 @@ export function searchTable(results: SearchResult[], keys: string[], query: stri
     }
     const all = result.runs.flat();
     const mid = median(all);
+    const nextFrame = result.frames.filter((f) => f <= 1).length;
+    // A keystroke is within 16 ms when its change is in the very next frame at 60 Hz.
     const mark =
       rate === 1
-        ? `  target median <= ${TARGETS.keystrokeMs} ms: ${verdict(mid <= TARGETS.keystrokeMs)}`
+        ? `  target: every keystroke in the next frame: ${verdict(nextFrame === result.frames.length)}`
         : '';
     lines.push(
       `  x${rate}: input to paint median ${mid.toFixed(1)} ms, worst ${Math.max(...all).toFixed(1)} ms over ${all.length} keystrokes${mark}`,
@@ -95,6 +98,9 @@ export function searchTable(results: SearchResult[], keys: string[], query: stri
       return `${label} ${Math.round(median(result.runs.map((run) => run[i]!)))}`;
     });
     lines.push(`        per key (median ms): ${perKey.join(' | ')}`);
+    lines.push(
+      `        painted in the first frame after the keystroke: ${nextFrame} of ${result.frames.length}`,
+    );
   }
   lines.push('  (includes the wait for the next frame, up to 16.7 ms at 60 Hz)');
   return lines.join('\n');

@@ -122,6 +122,7 @@ async function searches(browser: Browser, appUrl: string, keys: string[]) {
   const results: SearchResult[] = [];
   for (const rate of CPU_RATES) {
     const runs: number[][] = [];
+    const frames: number[] = [];
     let skipped: string | undefined;
     while (runs.length < SEARCH_RUNS && !skipped) {
       const one = await searchCase(browser, appUrl, SELECTORS.app, rate, keys).catch(
@@ -130,9 +131,12 @@ async function searches(browser: Browser, appUrl: string, keys: string[]) {
         }),
       );
       if ('skipped' in one) skipped = one.skipped;
-      else runs.push(one.samples);
+      else {
+        runs.push(one.samples);
+        frames.push(...one.frames);
+      }
     }
-    results.push(skipped ? { rate, skipped } : { rate, runs });
+    results.push(skipped ? { rate, skipped } : { rate, runs, frames });
   }
   return results;
 }
