@@ -17,8 +17,12 @@ export const loadDetalleCentroPage: PageLoader = () =>
   import('./detalle-centro/detalle-centro.page').then((m) => m.DetalleCentroPage);
 export const loadListadoCentrosChatPage: PageLoader = () =>
   import('./listado-centros-chat/listado-centros-chat.page').then((m) => m.ListadoCentrosChatPage);
+export const loadPerfilPage: PageLoader = () =>
+  import('./perfil/perfil.page').then((m) => m.PerfilPage);
 export const loadPromosPage: PageLoader = () =>
   import('./promos/promos.page').then((m) => m.PromosPage);
+export const loadReservaRealizadaPage: PageLoader = () =>
+  import('./reserva-realizada/reserva-realizada.page').then((m) => m.ReservaRealizadaPage);
 export const loadSelectEmpleadoPage: PageLoader = () =>
   import('./select-empleado/select-empleado.page').then((m) => m.SelectEmpleadoPage);
 export const loadUserPage: PageLoader = () => import('./user/user.page').then((m) => m.UserPage);
