@@ -11,9 +11,15 @@ import { ChatPage } from '../pages/chat/chat.page';
 import { ListadoCentrosChatPage } from '../pages/listado-centros-chat/listado-centros-chat.page';
 import { PromosPage } from '../pages/promos/promos.page';
 import { UserPage } from '../pages/user/user.page';
+import type { User } from '../models/user';
 import { DEVICE } from '../ports/device.port';
 import { POSITION } from '../ports/position.port';
+import { PUSH } from '../ports/push.port';
+import { REALTIME } from '../ports/realtime.port';
 import { DEVICE_STORE, LOCAL_STORE, SECURE_STORE } from '../ports/storage.port';
+import { customer } from '../ports/testing/chat-fixtures';
+import { FakePush } from '../ports/testing/fake-push';
+import { FakeRealtime } from '../ports/testing/fake-realtime';
 import { FakeDevice, FakePosition, MemoryLocalStore, MemoryStore } from '../ports/testing/fakes';
 import { AlertProvider } from '../providers/alert';
 import { AppNav } from '../providers/app_nav';
@@ -22,7 +28,7 @@ import { LocaleManager } from '../providers/locale_manager';
 import { CentroManager } from '../providers/managers/centro_manager';
 import { UserManager } from '../providers/managers/user_manager';
 import { CurrentPageChatProvider } from '../providers/current_page_chat_provider';
-import { MyApp } from './app.component';
+import { MyApp, REALTIME_SIGN_IN_DELAY_MS } from './app.component';
 
 const centros = (...items: CentroJson[]) => items.map((c) => new Centro(c));
 
@@ -70,13 +76,16 @@ function setUp(platform: 'android' | 'ios' | 'web' = 'web') {
   };
   const userManager = {
     isLogged: false,
-    user: null,
+    user: null as User | null,
     checkLogin: vi.fn(async () => ({})),
     forgetLogin: vi.fn(async () => undefined),
     logOut: vi.fn(),
   };
   const alert = { showAlert: vi.fn() };
   const chatProvider = { iAmInChat: false };
+  const realtime = new FakeRealtime();
+  realtime.uids.set('token-12', '12');
+  const push = new FakePush();
 
   TestBed.configureTestingModule({
     providers: [
@@ -95,6 +104,8 @@ function setUp(platform: 'android' | 'ios' | 'web' = 'web') {
       { provide: UserManager, useValue: userManager },
       { provide: AlertProvider, useValue: alert },
       { provide: CurrentPageChatProvider, useValue: chatProvider },
+      { provide: REALTIME, useValue: realtime },
+      { provide: PUSH, useValue: push },
       {
         provide: TranslateService,
         useValue: { instant: (k: string) => `t:${k}`, get: (k: string) => of(`t:${k}`) },
@@ -121,6 +132,8 @@ function setUp(platform: 'android' | 'ios' | 'web' = 'web') {
     userManager,
     alert,
     chatProvider,
+    realtime,
+    push,
     events,
     answer,
     fail,
@@ -536,5 +549,100 @@ describe('MyApp notification router', () => {
     t.events.publish('notification:received', { click_action: 'chat', title: 'T', body: 'B' });
     t.events.publish('notification:received', { click_action: 'other' });
     expect(t.alert.showAlert).not.toHaveBeenCalled();
+  });
+});
+
+describe('MyApp session hooks', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  const online = { online: true, timestamp: 1_700_000_000_000 };
+  const offline = { online: false, timestamp: 1_700_000_000_000 };
+
+  async function started(platform: 'android' | 'web' = 'web') {
+    const t = setUp(platform);
+    t.device.makeReady();
+    await settle();
+    return t;
+  }
+  function logIn(t: ReturnType<typeof setUp>, event = 'login:successfully') {
+    t.userManager.user = customer();
+    t.userManager.isLogged = true;
+    t.events.publish(event);
+  }
+
+  it('counts unread chats at once on a login and signs in to the realtime database a second later', async () => {
+    const t = await started();
+    logIn(t);
+    expect(t.realtime.listenersAt('chats/usuario/12/centro')).toBe(1);
+    vi.advanceTimersByTime(REALTIME_SIGN_IN_DELAY_MS - 1);
+    await settle();
+    expect(t.realtime.signIns).toEqual([]);
+    vi.advanceTimersByTime(1);
+    await settle();
+    expect(t.realtime.signIns).toEqual(['token-12']);
+    expect(t.realtime.read('status/12')).toEqual(online);
+  });
+
+  it('a logout within that second ends the sign-in', async () => {
+    const t = await started();
+    logIn(t);
+    vi.advanceTimersByTime(500);
+    t.userManager.user = null;
+    vi.advanceTimersByTime(REALTIME_SIGN_IN_DELAY_MS);
+    await settle();
+    expect(t.realtime.signIns).toEqual([]);
+    expect(t.realtime.read('status')).toBeNull();
+  });
+
+  it('after a saved profile, already signed in, only restarts the presence', async () => {
+    const t = await started();
+    logIn(t);
+    await vi.advanceTimersByTimeAsync(REALTIME_SIGN_IN_DELAY_MS);
+    t.realtime.write('status/12', null);
+    logIn(t, 'register:successfully');
+    await vi.advanceTimersByTimeAsync(REALTIME_SIGN_IN_DELAY_MS);
+    expect(t.realtime.signIns).toEqual(['token-12']);
+    expect(t.realtime.read('status/12')).toEqual(online);
+  });
+
+  it('goes offline on pause and back online on resume without a new sign-in', async () => {
+    const t = await started('android');
+    logIn(t);
+    await vi.advanceTimersByTimeAsync(REALTIME_SIGN_IN_DELAY_MS);
+    t.device.pause();
+    await settle();
+    expect(t.realtime.read('status/12')).toEqual(offline);
+    t.device.resume();
+    expect(t.push.log.at(-1)).toBe('badge:0');
+    await vi.advanceTimersByTimeAsync(REALTIME_SIGN_IN_DELAY_MS);
+    expect(t.realtime.read('status/12')).toEqual(online);
+    expect(t.realtime.signIns).toEqual(['token-12']);
+  });
+
+  it('with nobody logged in, resume only clears the app-icon number and pause writes nothing', async () => {
+    const t = await started('android');
+    t.device.pause();
+    t.device.resume();
+    await vi.advanceTimersByTimeAsync(REALTIME_SIGN_IN_DELAY_MS);
+    expect(t.push.log).toContain('badge:0');
+    expect(t.realtime.writes).toEqual([]);
+    expect(t.realtime.signIns).toEqual([]);
+  });
+
+  it('on a phone starts push messaging, then joins the promotions topic', async () => {
+    const t = await started('android');
+    expect(t.push.log.slice(0, 2)).toEqual(['token', 'subscribe:promo']);
+  });
+
+  it('joins no promotions topic when the push token cannot be had, nor in a browser', async () => {
+    const phone = setUp('android');
+    phone.push.token = Promise.reject(new Error('denied'));
+    phone.device.makeReady();
+    await settle();
+    expect(phone.push.topics.size).toBe(0);
+    TestBed.resetTestingModule();
+    const browser = await started('web');
+    expect(browser.push.log).toEqual([]);
   });
 });

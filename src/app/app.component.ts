@@ -49,6 +49,8 @@ import { Events } from '../providers/events';
 import { LocaleManager } from '../providers/locale_manager';
 import { BadgetManager } from '../providers/managers/badget_manager';
 import { CentroManager } from '../providers/managers/centro_manager';
+import { FirebaseManager } from '../providers/managers/firebase_manager';
+import { FirebaseRealtimeDatabaseManager } from '../providers/managers/firebase_realtime_database_manager';
 import { UserManager } from '../providers/managers/user_manager';
 import { FlagComponent } from './flag.component';
 import { buildMenu, type MenuEntry } from './menu';
@@ -57,6 +59,7 @@ import { isNewerVersion } from './version';
 export const ANDROID_POSITION_FALLBACK_MS = 2000;
 export const UPDATE_ALERT_DELAY_MS = 200;
 export const PROMO_PUSH_DELAY_MS = 500;
+export const REALTIME_SIGN_IN_DELAY_MS = 1000;
 
 /** The flags of the language row, in order. */
 export const LANGUAGES = [
@@ -113,6 +116,8 @@ export class MyApp implements AfterViewInit {
   protected readonly _badge_manager = inject(BadgetManager);
   private readonly alert = inject(AlertProvider);
   private readonly current_page_chat_provider = inject(CurrentPageChatProvider);
+  private readonly firebase_realtime_manager = inject(FirebaseRealtimeDatabaseManager);
+  private readonly firebase_manager = inject(FirebaseManager);
 
   appVersion = '9999';
   showChat = false;
@@ -149,7 +154,10 @@ export class MyApp implements AfterViewInit {
         .getAppVersion()
         .then((version) => (this.appVersion = version))
         .catch(() => undefined);
-      // Push messaging starts here once the notification service exists.
+      this.firebase_manager
+        .initAndConfigure()
+        .then(() => this.firebase_manager.subscribeToPromoChannel())
+        .catch(() => undefined);
     }
     this.generatePages();
     this.events.subscribe('login:successfully', () => this.onSessionStarted());
@@ -354,16 +362,32 @@ export class MyApp implements AfterViewInit {
   }
 
   private onSessionStarted(): void {
-    // The realtime sign-in joins here once the chat service exists.
+    void this.signInWithCustomTokenFirebase();
     this.generatePages();
   }
 
   private handleResume(): void {
-    // Badge reset and realtime sign-in join here with the notification and chat services.
+    this.firebase_manager.resetBadget();
+    const user = this.user_manager.user;
+    if (this.user_manager.isLogged && user?.jwtTokenFirebase) {
+      void this.signInWithCustomTokenFirebase();
+    }
   }
 
   private handlePause(): void {
-    // The offline presence write joins here with the chat service.
+    const user = this.user_manager.user;
+    if (this.user_manager.isLogged && user) void this.firebase_realtime_manager.goOffline(user);
+  }
+
+  /**
+   * A second after a login (or a resume), signs the customer in to the realtime database, which
+   * starts the presence; a logout within that second ends it here.
+   */
+  async signInWithCustomTokenFirebase(): Promise<void> {
+    await new Promise((resolve) => setTimeout(resolve, REALTIME_SIGN_IN_DELAY_MS));
+    const user = this.user_manager.user;
+    if (!user) return;
+    await this.firebase_realtime_manager.signInWithCustomToken(user);
   }
 
   /** Routes a push notification to the bookings, the promotions or a chat notice. */

@@ -1,6 +1,9 @@
 // The icons the app uses, registered once by name (e.g. name="log-out").
 export {
   arrowBack,
+  arrowForward,
+  arrowForwardCircle,
+  attach,
   calendar,
   call,
   card,
@@ -21,5 +24,6 @@ export {
   radioButtonOff,
   radioButtonOn,
   search,
+  send,
   star,
 } from 'ionicons/icons';

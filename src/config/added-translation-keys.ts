@@ -16,4 +16,12 @@ export const ADDED_TRANSLATION_KEYS: readonly string[] = [
   'Se ha producido un error al cargar las promociones',
   // Detail of the Facebook failure toast where there is no Facebook Login (a browser).
   'No se ha podido conectar con Facebook',
+  // Chat: accessible names of the composer's buttons, the photos and the unread mark.
+  'Adjuntar una imagen',
+  'Enviar',
+  'Imagen',
+  'Mensajes sin leer',
+  // Chat: a browser's file chooser closed without a picture; a phone without a gallery writer.
+  'No se ha seleccionado ninguna imagen',
+  'No se ha podido guardar la imagen en la galería',
 ];

@@ -1,16 +1,252 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
-import { TranslatePipe } from '@ngx-translate/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  type ElementRef,
+  type OnDestroy,
+  type OnInit,
+  inject,
+  input,
+  signal,
+  viewChild,
+} from '@angular/core';
+import {
+  ActionSheetController,
+  AlertController,
+  IonContent,
+  IonFooter,
+  IonIcon,
+  LoadingController,
+} from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { withLoading } from '../../components/loading/with-loading';
 import { PageHeaderComponent } from '../../components/page-header/page-header.component';
+import type { Centro } from '../../models/centro';
+import type { ChatMessage } from '../../models/chat-message';
+import { CAMERA, GALLERY, type PictureSource } from '../../ports/camera.port';
+import { DEVICE } from '../../ports/device.port';
+import type { Unsubscribe } from '../../ports/realtime.port';
+import { AlertProvider } from '../../providers/alert';
+import { CurrentPageChatProvider } from '../../providers/current_page_chat_provider';
+import { LocaleManager } from '../../providers/locale_manager';
+import {
+  FirebaseRealtimeDatabaseManager,
+  PHOTO_MESSAGE,
+} from '../../providers/managers/firebase_realtime_database_manager';
+import { UserManager } from '../../providers/managers/user_manager';
+import { errorText, pngDataUrl } from './picture-data';
+import { relativeTimeIn } from './relative-time';
 
-/** Placeholder until this screen is built; its navigation and parameters are final. */
+/** Period of the read marks while the chat is open, and the delay before scrolling down. */
+export const READ_MARK_TICK_MS = 1000;
+export const SCROLL_DELAY_MS = 1000;
+
+/** The conversation of the logged-in customer with one centre: text and photos, live. */
 @Component({
   selector: 'page-chat',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, PageHeaderComponent, TranslatePipe],
-  template: `
-    <app-page-header [title]="'Chat' | translate" />
-    <ion-content class="ion-padding"></ion-content>
-  `,
+  imports: [IonContent, IonFooter, IonIcon, PageHeaderComponent, TranslatePipe],
+  templateUrl: './chat.page.html',
+  styleUrl: './chat.page.scss',
 })
-export class ChatPage {}
+export class ChatPage implements OnInit, OnDestroy {
+  private readonly user_manager = inject(UserManager);
+  private readonly firebase_realtime_manager = inject(FirebaseRealtimeDatabaseManager);
+  private readonly current_page_chat_provider = inject(CurrentPageChatProvider);
+  private readonly translate = inject(TranslateService);
+  private readonly alert = inject(AlertProvider);
+  private readonly alertCtrl = inject(AlertController);
+  private readonly actionSheetCtrl = inject(ActionSheetController);
+  private readonly loadingCtrl = inject(LoadingController);
+  private readonly camera = inject(CAMERA);
+  private readonly gallery = inject(GALLERY);
+
+  readonly centro = input.required<Centro>();
+  readonly messages = signal<ChatMessage[]>([]);
+  readonly editorMsg = signal('');
+  lastMessage: ChatMessage | null = null;
+  /** The last message when the timer last wrote the read marks. */
+  lastMessageAux: ChatMessage | null = null;
+  timestamp_read_interval?: ReturnType<typeof setInterval>;
+
+  protected readonly timeAgo = signal<((timestamp: number) => string) | null>(null);
+  private readonly content = viewChild(IonContent);
+  private readonly textBox = viewChild.required<ElementRef<HTMLTextAreaElement>>('textBox');
+  private stopMessages?: Unsubscribe;
+  private scrollTimer?: ReturnType<typeof setTimeout>;
+  private left = false;
+
+  constructor() {
+    const locale = inject(LocaleManager).relativeTimeLocale();
+    relativeTimeIn(locale)
+      .then((format) => this.timeAgo.set(format))
+      .catch((error: unknown) => console.error('Chat times unavailable', error));
+    if (inject(DEVICE).platform === 'android') {
+      this.gallery
+        .requestWritePermission()
+        .then((outcome) => console.log('Gallery permission', outcome))
+        .catch((error: unknown) => console.error('Gallery permission', error));
+    }
+  }
+
+  ngOnInit(): void {
+    this.initListenersFirebase();
+  }
+
+  ionViewWillEnter(): void {
+    this.current_page_chat_provider.iAmInChat = true;
+    // Back from a screen pushed over the chat: the listener delivers the latest messages again.
+    if (this.left) {
+      this.left = false;
+      this.messages.set([]);
+      this.lastMessage = this.lastMessageAux = null;
+      this.initListenersFirebase();
+    }
+  }
+
+  ionViewWillLeave(): void {
+    this.current_page_chat_provider.iAmInChat = false;
+    this.left = true;
+    this.stopListening();
+  }
+
+  ngOnDestroy(): void {
+    this.stopListening();
+    clearTimeout(this.scrollTimer);
+  }
+
+  /** Marks the chat read, listens for its messages and starts the read-mark timer. */
+  initListenersFirebase(): void {
+    const user = this.user_manager.user;
+    if (user?.id === undefined) return;
+    const centro = this.centro();
+    this.firebase_realtime_manager.markChatRead(user, centro);
+    this.stopMessages = this.firebase_realtime_manager.listenMessages(
+      user.id,
+      centro.id,
+      (message) => {
+        this.messages.update((list) => [...list, message]);
+        this.lastMessage = message;
+        this.scrollToBottom();
+      },
+    );
+    this.timestamp_read_interval = setInterval(() => {
+      const last = this.lastMessage;
+      if (last && last.timestamp !== this.lastMessageAux?.timestamp) {
+        this.firebase_realtime_manager.markChatRead(user, centro);
+        this.lastMessageAux = last;
+      }
+    }, READ_MARK_TICK_MS);
+  }
+
+  /** Sends the text box's content, or a photo when `file` (its download address) is given. */
+  sendMsg(file?: string): void {
+    const user = this.user_manager.user;
+    if (!user) return;
+    let message = this.editorMsg().replace(/[\r\n]/g, '');
+    if (file) {
+      message = PHOTO_MESSAGE;
+    } else {
+      if (!message.trim()) return;
+      this.editorMsg.set('');
+      // The box may not have been redrawn since the last keystroke, so it is cleared directly.
+      this.textBox().nativeElement.value = '';
+    }
+    this.firebase_realtime_manager.sendMessage(user, this.centro(), message, file);
+  }
+
+  /** Asks where the photo comes from. */
+  async uploadFoto(): Promise<void> {
+    const alert = await this.alertCtrl.create({
+      header: this.translate.instant('Selecciona el origen de la imagen'),
+      message: this.translate.instant('Elige una opción'),
+      buttons: [
+        {
+          text: this.translate.instant('Cargar desde la librería'),
+          handler: () => void this.takePicture('library'),
+        },
+        {
+          text: this.translate.instant('Usar la cámara'),
+          handler: () => void this.takePicture('camera'),
+        },
+        { text: this.translate.instant('Cancelar'), role: 'cancel' },
+      ],
+    });
+    await alert.present();
+  }
+
+  /** Takes or picks a picture, uploads it and sends it. */
+  async takePicture(source: PictureSource): Promise<void> {
+    const uploading = this.translate.instant('Subiendo la imagen') as string;
+    const user = this.user_manager.user;
+    if (user?.id === undefined) return;
+    let base64: string;
+    try {
+      base64 = await this.camera.getPicture(source);
+    } catch (error) {
+      console.error('No picture', error);
+      const text = this.translate.instant('Se ha producido un error') as string;
+      this.alert.showAlert(`${text}: ${this.translate.instant(errorText(error))}`, 'danger');
+      return;
+    }
+    const upload = this.firebase_realtime_manager.uploadPhoto(user.id, this.centro().id, base64);
+    let file: string;
+    try {
+      file = await withLoading(this.loadingCtrl, `${uploading}...`, upload);
+    } catch (error) {
+      console.error('Photo upload failed', error);
+      return;
+    }
+    this.sendMsg(file);
+  }
+
+  /** Offers to save the tapped photo to the gallery. */
+  async saveToGallery(image: HTMLImageElement): Promise<void> {
+    const sheet = await this.actionSheetCtrl.create({
+      header: this.translate.instant('¿Desea guardar la imagen en la galería?'),
+      buttons: [
+        { text: this.translate.instant('Guardar'), handler: () => void this.savePhoto(image) },
+        { text: this.translate.instant('Cerrar'), role: 'cancel' },
+      ],
+    });
+    await sheet.present();
+  }
+
+  private async savePhoto(image: HTMLImageElement): Promise<void> {
+    try {
+      await this.gallery.saveImage(pngDataUrl(image));
+      this.alert.showAlert(this.translate.instant('Imagen guardada correctamente'));
+    } catch (error) {
+      this.alert.showAlert(this.translate.instant(errorText(error)));
+    }
+  }
+
+  /** Scrolls to the last message a second later; messages arriving meanwhile share the scroll. */
+  scrollToBottom(): void {
+    if (this.scrollTimer !== undefined) return;
+    this.scrollTimer = setTimeout(() => {
+      this.scrollTimer = undefined;
+      void this.content()?.scrollToBottom(0);
+    }, SCROLL_DELAY_MS);
+  }
+
+  onFocus(): void {
+    this.scrollToBottom();
+  }
+
+  /** The send button: sends and leaves the focus in the text box. */
+  protected sendFromButton(): void {
+    this.sendMsg();
+    this.textBox().nativeElement.focus();
+  }
+
+  protected ago(timestamp: number): string {
+    return this.timeAgo()?.(timestamp) ?? '';
+  }
+
+  private stopListening(): void {
+    this.stopMessages?.();
+    this.stopMessages = undefined;
+    clearInterval(this.timestamp_read_interval);
+    this.timestamp_read_interval = undefined;
+  }
+}

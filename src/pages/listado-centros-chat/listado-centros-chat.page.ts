@@ -1,16 +1,58 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, inject } from '@angular/core';
+import { IonContent, IonIcon, IonItem, IonLabel, IonList } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { PageHeaderComponent } from '../../components/page-header/page-header.component';
+import type { Centro } from '../../models/centro';
+import type { Unsubscribe } from '../../ports/realtime.port';
+import { AppNav } from '../../providers/app_nav';
+import { CentroManager } from '../../providers/managers/centro_manager';
+import { FirebaseRealtimeDatabaseManager } from '../../providers/managers/firebase_realtime_database_manager';
+import { UserManager } from '../../providers/managers/user_manager';
+import { loadChatPage } from '../index';
 
-/** Placeholder until this screen is built; its navigation and parameters are final. */
+/** The centres to chat with, marking those whose chat holds messages the customer has not read. */
 @Component({
   selector: 'page-listado-centros-chat',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, PageHeaderComponent, TranslatePipe],
-  template: `
-    <app-page-header [title]="'Chat' | translate" />
-    <ion-content class="ion-padding"></ion-content>
-  `,
+  imports: [IonContent, IonList, IonItem, IonLabel, IonIcon, PageHeaderComponent, TranslatePipe],
+  templateUrl: './listado-centros-chat.page.html',
+  styleUrl: './listado-centros-chat.page.scss',
 })
-export class ListadoCentrosChatPage {}
+export class ListadoCentrosChatPage {
+  private readonly centro_manager = inject(CentroManager);
+  private readonly user_manager = inject(UserManager);
+  private readonly firebase_realtime_manager = inject(FirebaseRealtimeDatabaseManager);
+  private readonly nav = inject(AppNav);
+  private readonly cdr = inject(ChangeDetectorRef);
+  private stopUnreadChats?: Unsubscribe;
+
+  protected get centros(): Centro[] {
+    return this.centro_manager.centros.filter((centro) => centro.chatActivo);
+  }
+
+  /** The marks are worked out afresh on every entry; while showing, chats only turn unread. */
+  ionViewWillEnter(): void {
+    const all = this.centro_manager.centros;
+    all.forEach((centro) => (centro.chatReadUser = true));
+    this.cdr.markForCheck();
+    const uid = this.user_manager.user?.id;
+    if (uid === undefined) return;
+    this.stopUnreadChats?.();
+    this.stopUnreadChats = this.firebase_realtime_manager.listenUnreadChats(uid, (summaries) => {
+      for (const summary of summaries) {
+        const centro = all.find((c) => c.id === summary.idInstalacion);
+        if (centro) centro.chatReadUser = summary.readUser;
+      }
+      this.cdr.markForCheck();
+    });
+  }
+
+  ionViewWillLeave(): void {
+    this.stopUnreadChats?.();
+    this.stopUnreadChats = undefined;
+  }
+
+  protected open(centro: Centro): void {
+    void this.nav.push(loadChatPage(), { centro });
+  }
+}

@@ -1,10 +1,16 @@
 import { TestBed } from '@angular/core/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { Promo } from '../../models/promo';
+import type { User } from '../../models/user';
+import { REALTIME } from '../../ports/realtime.port';
 import { LOCAL_STORE } from '../../ports/storage.port';
+import { customer } from '../../ports/testing/chat-fixtures';
+import { FakeRealtime } from '../../ports/testing/fake-realtime';
 import { MemoryLocalStore } from '../../ports/testing/fakes';
+import { Events } from '../events';
 import { BadgetManager } from './badget_manager';
 import { PromoManager } from './promo_manager';
+import { UserManager } from './user_manager';
 
 const promo = (id: number) => new Promo({ id, titulo: `P${id}` });
 
@@ -78,5 +84,73 @@ describe('BadgetManager promotions read state', () => {
     expect(error).toHaveBeenCalled();
     expect(manager.badge_promociones).toBe(1);
     error.mockRestore();
+  });
+});
+
+describe('BadgetManager unread chats', () => {
+  function create() {
+    const realtime = new FakeRealtime();
+    const userManager: { user: User | null } = { user: null };
+    TestBed.configureTestingModule({
+      providers: [
+        provideZonelessChangeDetection(),
+        { provide: LOCAL_STORE, useValue: new MemoryLocalStore() },
+        { provide: REALTIME, useValue: realtime },
+        { provide: UserManager, useValue: userManager },
+      ],
+    });
+    const manager = TestBed.inject(BadgetManager);
+    const events = TestBed.inject(Events);
+    const logIn = (user: User) => {
+      userManager.user = user;
+      events.publish('login:successfully');
+    };
+    return { manager, realtime, events, logIn };
+  }
+  const unread = (cid: number) => ({ idInstalacion: cid, readUser: false });
+
+  it('starts at 0 and counts nothing before a login', () => {
+    const { manager, realtime } = create();
+    realtime.write('chats/usuario/12/centro/7', unread(7));
+    expect(manager.badge_chats).toBe(0);
+  });
+
+  it('counts the customer’s unread chats live from each login on', () => {
+    const { manager, realtime, logIn } = create();
+    realtime.write('chats/usuario/12/centro/7', unread(7));
+    logIn(customer());
+    expect(manager.badge_chats).toBe(1);
+    realtime.write('chats/usuario/12/centro/8', unread(8));
+    expect(manager.badgeChats()).toBe(2);
+    realtime.write('chats/usuario/12/centro/7/readUser', true);
+    expect(manager.badge_chats).toBe(1);
+  });
+
+  it('never counts summaries that only hold the read marks', () => {
+    const { manager, realtime, logIn } = create();
+    logIn(customer());
+    realtime.write('chats/usuario/12/centro/7', { readUser: true, readUserTimestamp: 1 });
+    expect(manager.badge_chats).toBe(0);
+  });
+
+  it('follows only the customer of the latest login', () => {
+    const { manager, realtime, logIn } = create();
+    logIn(customer());
+    const other = customer();
+    other.id = 13;
+    logIn(other);
+    realtime.write('chats/usuario/12/centro/7', unread(7));
+    expect(manager.badge_chats).toBe(0);
+    realtime.write('chats/usuario/13/centro/7', unread(7));
+    expect(manager.badge_chats).toBe(1);
+    expect(realtime.listenersAt('chats/usuario/12/centro')).toBe(0);
+  });
+
+  it('ignores the registration event', () => {
+    const { manager, realtime, events } = create();
+    realtime.write('chats/usuario/12/centro/7', unread(7));
+    events.publish('register:successfully');
+    expect(manager.badge_chats).toBe(0);
+    expect(realtime.listenersAt('chats/usuario/12/centro')).toBe(0);
   });
 });

@@ -1,7 +1,11 @@
 import { Injectable, Injector, inject, signal } from '@angular/core';
 import type { Promo } from '../../models/promo';
+import type { Unsubscribe } from '../../ports/realtime.port';
 import { LOCAL_STORE, type LocalStorePort } from '../../ports/storage.port';
+import { Events } from '../events';
+import { FirebaseRealtimeDatabaseManager } from './firebase_realtime_database_manager';
 import { PromoManager } from './promo_manager';
+import { UserManager } from './user_manager';
 
 const PROMOS_LEIDAS_KEY = 'promos_leidas';
 
@@ -27,6 +31,32 @@ export class BadgetManager {
   }
   set badge_chats(value: number) {
     this.chats.set(value);
+  }
+
+  private stopUnreadChats?: Unsubscribe;
+
+  constructor() {
+    // Subscribed before the shell's own handler, so the count starts first on every login.
+    inject(Events).subscribe('login:successfully', () => this.listenUnreadChats());
+  }
+
+  private get firebase_realtime_manager(): FirebaseRealtimeDatabaseManager {
+    return this.injector.get(FirebaseRealtimeDatabaseManager);
+  }
+
+  private get user_manager(): UserManager {
+    return this.injector.get(UserManager);
+  }
+
+  /** Counts the logged-in customer's unread chats, live; an earlier customer's count stops. */
+  private listenUnreadChats(): void {
+    const uid = this.user_manager.user?.id;
+    this.stopUnreadChats?.();
+    this.stopUnreadChats = undefined;
+    if (uid === undefined) return;
+    this.stopUnreadChats = this.firebase_realtime_manager.listenUnreadChats(uid, (summaries) => {
+      this.badge_chats = summaries.filter((summary) => !summary.readUser).length;
+    });
   }
 
   // Looked up on use, so creating the counters at start does not pull in the request layer.

@@ -1,0 +1,35 @@
+import { InjectionToken } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+import { BrowserCamera, BrowserGallery } from './browser/browser-camera';
+import { CapacitorCamera, CapacitorGallery } from './capacitor/capacitor-camera';
+
+export type PictureSource = 'camera' | 'library';
+
+/** The camera and the photo library. */
+export interface CameraPort {
+  /**
+   * A picture from the source, orientation corrected, as base64 text (without a "data:" prefix).
+   * Fails when the customer cancels or the device cannot give one.
+   */
+  getPicture(source: PictureSource): Promise<string>;
+}
+
+/** The phone's photo gallery. */
+export interface GalleryPort {
+  /** Saves an image given as a "data:image/png;base64,..." address. */
+  saveImage(dataUrl: string): Promise<void>;
+  /** Asks for the right to write to the gallery where the system needs it; resolves with the outcome. */
+  requestWritePermission(): Promise<string>;
+}
+
+const native = () => Capacitor.isNativePlatform();
+
+export const CAMERA = new InjectionToken<CameraPort>('CameraPort', {
+  providedIn: 'root',
+  factory: () => (native() ? new CapacitorCamera() : new BrowserCamera()),
+});
+
+export const GALLERY = new InjectionToken<GalleryPort>('GalleryPort', {
+  providedIn: 'root',
+  factory: () => (native() ? new CapacitorGallery() : new BrowserGallery()),
+});

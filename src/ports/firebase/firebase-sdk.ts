@@ -1,0 +1,98 @@
+import { initializeApp } from 'firebase/app';
+import {
+  browserLocalPersistence,
+  connectAuthEmulator,
+  indexedDBLocalPersistence,
+  initializeAuth,
+  onAuthStateChanged,
+  signInWithCustomToken,
+  signOut,
+} from 'firebase/auth';
+import {
+  type QueryConstraint,
+  connectDatabaseEmulator,
+  equalTo,
+  forceWebSockets,
+  getDatabase,
+  limitToLast,
+  onChildAdded,
+  onDisconnect,
+  onValue,
+  orderByChild,
+  orderByKey,
+  push,
+  query,
+  ref,
+  set,
+  update,
+} from 'firebase/database';
+import {
+  connectStorageEmulator,
+  getDownloadURL,
+  getStorage,
+  ref as storageRef,
+  uploadString,
+} from 'firebase/storage';
+import { KeyConstants } from '../../config/constants';
+import type { RealtimeQuery } from '../realtime.port';
+import type { FirebaseSdk } from './firebase-realtime';
+
+function constraintsOf(q: RealtimeQuery): QueryConstraint[] {
+  const constraints: QueryConstraint[] = [];
+  if (q.orderByChild) constraints.push(orderByChild(q.orderByChild));
+  else if (q.limitToLast) constraints.push(orderByKey());
+  if (q.equalTo !== undefined) constraints.push(equalTo(q.equalTo));
+  if (q.limitToLast) constraints.push(limitToLast(q.limitToLast));
+  return constraints;
+}
+
+/** The tenant's Firebase app, auth, database and storage; the local stand-ins when configured. */
+export function connectFirebase(): FirebaseSdk {
+  const app = initializeApp(KeyConstants.FIREBASE_REALTIME_DATABASE);
+  // Persistence named explicitly: the default set assumes a web origin, which a phone's web view lacks.
+  const auth = initializeAuth(app, {
+    persistence: [indexedDBLocalPersistence, browserLocalPersistence],
+  });
+  const db = getDatabase(app);
+  const storage = getStorage(app);
+  const emulator = KeyConstants.FIREBASE_EMULATOR_HOST;
+  if (emulator) {
+    const { hostname, port } = new URL(`http://${emulator}`);
+    connectAuthEmulator(auth, `http://${emulator}`, { disableWarnings: true });
+    // The stand-in speaks the WebSocket protocol only, not the long-polling fallback.
+    forceWebSockets();
+    connectDatabaseEmulator(db, hostname, Number(port));
+    connectStorageEmulator(storage, hostname, Number(port));
+  }
+
+  return {
+    async signInWithCustomToken(token) {
+      await signInWithCustomToken(auth, token);
+    },
+    async currentUser() {
+      await auth.authStateReady();
+      return auth.currentUser?.uid ?? null;
+    },
+    signOut: () => signOut(auth),
+    onSignedIn(handler) {
+      onAuthStateChanged(auth, (user) => {
+        if (user) handler();
+      });
+    },
+    async push(path, value) {
+      await push(ref(db, path), value);
+    },
+    update: (path, fields) => update(ref(db, path), fields),
+    set: (path, value) => set(ref(db, path), value),
+    onDisconnectSet: (path, value) => onDisconnect(ref(db, path)).set(value),
+    listen(q, event, callback, cancelled) {
+      const target = query(ref(db, q.path), ...constraintsOf(q));
+      const listener = event === 'value' ? onValue : onChildAdded;
+      return listener(target, (snapshot) => callback(snapshot.key, snapshot.val()), cancelled);
+    },
+    async uploadPng(path, dataUrl) {
+      const { ref: stored } = await uploadString(storageRef(storage, path), dataUrl, 'data_url');
+      return getDownloadURL(stored);
+    },
+  };
+}
