@@ -517,6 +517,31 @@ describe('ConfirmarReservaPage', () => {
       expect(draft.pagoTarjetaCredito?.numero).toBe('000000******4242');
     });
 
+    it('a screen left after a failed attempt leaves no card for the next one', async () => {
+      reservaManager.saveReserva.mockRejectedValueOnce(new ApiFailure(402, 'declined'));
+      await open({ keys: STRIPE, pagar: true });
+      dialogs[0]!.buttons[0]!.handler!();
+      await vi.waitFor(() => expect(alert.showAlert).toHaveBeenCalledTimes(1));
+      fixture.destroy();
+      expect(draft).toMatchObject({ pagoTarjetaCredito: null, usarTarjetaGuardada: false });
+
+      fixture = TestBed.createComponent(ConfirmarReservaPage);
+      await fixture.whenStable();
+      await flush();
+      await typeCard();
+      await tapMain();
+      expect(reservaManager.saveReserva).toHaveBeenCalledTimes(2);
+      expect(draft.usarTarjetaGuardada).toBe(false);
+      expect(draft.pagoTarjetaCredito?.numero).toBe(VISA.numeroTarjeta);
+    });
+
+    it('leaves the card of a modification alone when the screen goes', async () => {
+      await open({ keys: STRIPE, modifica: true });
+      const card = draft.pagoTarjetaCredito;
+      fixture.destroy();
+      expect(draft.pagoTarjetaCredito).toBe(card);
+    });
+
     it('shows nothing when the request fails', async () => {
       userManager.getTokenPasarelaByCentroAndUser.mockRejectedValue(new ApiFailure(404, '{}'));
       await open({ keys: STRIPE, pagar: true });
@@ -668,6 +693,18 @@ describe('ConfirmarReservaPage', () => {
       expect(reservaManager.saveReserva).toHaveBeenCalledTimes(1);
       first.reject(new ApiFailure(402, 'declined'));
       await vi.waitFor(() => expect(reservaManager.saveReserva).toHaveBeenCalledTimes(2));
+      expect(draft.formaPago?.id).toBe(7);
+    });
+
+    it('a card tried before the payment is not sent with it', async () => {
+      userManager.getTokenPasarelaByCentroAndUser.mockResolvedValue({ token: 't', last4: '4242' });
+      reservaManager.saveReserva.mockRejectedValueOnce(new ApiFailure(402, 'declined'));
+      await open({ keys: { ...STRIPE, ...PAYPAL_KEY }, pagar: true });
+      dialogs[0]!.buttons[0]!.handler!();
+      await vi.waitFor(() => expect(alert.showAlert).toHaveBeenCalledTimes(1));
+      paypal.buttons[0]!.pay();
+      await vi.waitFor(() => expect(reservaManager.saveReserva).toHaveBeenCalledTimes(2));
+      expect(draft).toMatchObject({ pagoTarjetaCredito: null, usarTarjetaGuardada: false });
       expect(draft.formaPago?.id).toBe(7);
     });
 

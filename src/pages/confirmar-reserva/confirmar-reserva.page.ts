@@ -148,6 +148,8 @@ export class ConfirmarReservaPage implements AfterViewInit, OnDestroy {
   ngOnDestroy(): void {
     this.destroyed = true;
     this.paypalButton?.close();
+    // A card chosen here belongs to this screen: the next one (another slot) starts without it.
+    this.olvidarTarjeta();
   }
 
   /** The main button: the card way, also for bookings without advance payment. */
@@ -212,8 +214,17 @@ export class ConfirmarReservaPage implements AfterViewInit, OnDestroy {
     this.pagadoConPayPal.set(true);
     this.paypalButton?.close();
     CARD_FIELDS.forEach((name) => this.pagoForm.controls[name]?.disable());
+    // A card tried before travels no further: PayPal has paid.
+    this.olvidarTarjeta();
     this.reserva.formaPago = new FormaPago(FormaPagoIds.PAYPAL, 'PayPal');
     await this.reservar();
+  }
+
+  /** Drops the card data this screen put into the draft; a modification keeps its own. */
+  private olvidarTarjeta(): void {
+    if (!this.pagoAnticipado) return;
+    this.reserva.pagoTarjetaCredito = null;
+    this.reserva.usarTarjetaGuardada = false;
   }
 
   private async ofrecerTarjetaGuardada(): Promise<void> {
