@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { readFileSync } from 'node:fs';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { APP, PLATFORM } from './support';
@@ -176,6 +177,16 @@ test.describe('registration', () => {
       'Mujer',
       'Hombre',
     ]);
+  });
+
+  test('the registration screen has no serious or critical axe finding', async ({ page }) => {
+    const registro = await openRegistro(page);
+    await expect(select(registro, 'ciudad').locator('option')).not.toHaveCount(1);
+    const { violations } = await new AxeBuilder({ page }).include('page-registro').analyze();
+    const serious = violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => ({ rule: v.id, targets: v.nodes.map((n) => n.target.join(' ')) }));
+    expect(serious).toEqual([]);
   });
 
   test('the back arrow returns to the access screen', async ({ page }) => {
