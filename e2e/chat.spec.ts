@@ -1,0 +1,156 @@
+import { expect, test, type Browser, type Locator, type Page } from '@playwright/test';
+import { APP, PLATFORM } from './support';
+
+// The demo customer (platform user 1) and Belleza Demo Sol (centre 11), whose seeded chat other
+// files read and answer at the same time: every assertion is on texts made unique here.
+const DEMO = { email: 'demo@cliente.test', password: 'demo1234' };
+const STAFF_CHAT = `${PLATFORM}/staff/centros/11/chats/1`;
+const SEEDED = ['Hola, ¿hacéis mechas balayage?', 'Hola Lucía, sí. Dura unas dos horas.'];
+// A 1×1 PNG, as a photo from the library.
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+const unique = (what: string) => `${what} ${test.info().testId}-${Date.now()}`;
+
+async function logIn(page: Page): Promise<void> {
+  await page.goto(APP);
+  await page.locator('page-listado-centros ion-menu-button').click();
+  await page.locator('ion-menu').getByText('Iniciar sesión').click();
+  await page.locator('ion-modal page-acceder-view').getByText('inicia sesión con tu email').click();
+  const login = page.locator('ion-modal page-login');
+  await login.locator('ion-input[formcontrolname="email"] input').fill(DEMO.email);
+  await login.locator('ion-input[formcontrolname="password"] input').fill(DEMO.password);
+  await login.locator('ion-checkbox').click();
+  await login.locator('ion-button[type="submit"]').click();
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+}
+
+/** The side menu's chat entry, with the menu open. */
+async function chatEntry(page: Page): Promise<Locator> {
+  await page.locator('page-listado-centros ion-menu-button').click();
+  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+  return page.locator('ion-menu ion-item[data-entry="chat"]');
+}
+
+async function openChatWithSol(page: Page): Promise<Locator> {
+  await (await chatEntry(page)).click();
+  const list = page.locator('page-listado-centros-chat');
+  await list.locator('ion-item', { hasText: 'Belleza Demo Sol' }).click();
+  const chat = page.locator('page-chat');
+  await expect(chat.locator('ion-title')).toHaveText('Belleza Demo Sol');
+  return chat;
+}
+
+/** The staff console in a window of its own: a page left in the background runs its timers late. */
+async function staffConsole(browser: Browser): Promise<Page> {
+  const staff = await (await browser.newContext()).newPage();
+  await staff.goto(STAFF_CHAT);
+  return staff;
+}
+
+/** Answers the demo customer from the staff console. */
+async function answerFromStaff(staff: Page, text: string): Promise<void> {
+  await staff.getByLabel('Mensaje').fill(text);
+  await staff.getByRole('button', { name: 'Enviar' }).click();
+  await expect(staff.locator('li.message.centro', { hasText: text })).toBeVisible();
+}
+
+// One after another: opening the chat marks it read, which the counter test must not see early.
+test.describe.configure({ mode: 'serial' });
+
+test.describe('chat', () => {
+  test('an answer from the staff shows in the menu counter and the centre list until read', async ({
+    page,
+    browser,
+  }) => {
+    const answer = unique('¿Te va bien a las 10:30?');
+    await answerFromStaff(await staffConsole(browser), answer);
+
+    await logIn(page);
+    const entry = await chatEntry(page);
+    await expect(entry.locator('.menuBadge')).toHaveText('1');
+    await entry.click();
+
+    const list = page.locator('page-listado-centros-chat');
+    await expect(list.locator('ion-item h2')).toHaveText([
+      'Belleza Demo Sol',
+      'Belleza Demo Pozuelo',
+    ]);
+    const sol = list.locator('ion-item', { hasText: 'Belleza Demo Sol' });
+    await expect(sol.locator('ion-icon.unread')).toBeVisible();
+    await sol.click();
+
+    const chat = page.locator('page-chat');
+    const bubbles = chat.locator('li.message .bubble');
+    for (const text of [...SEEDED, answer]) {
+      await expect(bubbles.filter({ hasText: text })).toHaveCount(1);
+    }
+    await expect(
+      chat.locator('li.message.centro', { hasText: answer }).locator('.time'),
+    ).toHaveText(/^hace /);
+    // Opening the chat reads it.
+    await expect(page.locator('ion-menu .menuBadge')).toHaveCount(0);
+    await chat.locator('ion-back-button').click();
+    await expect(sol.locator('ion-icon.unread')).toHaveCount(0);
+  });
+
+  test('a sent text shows at once and reaches the staff, whose answer arrives live', async ({
+    page,
+    browser,
+  }) => {
+    await logIn(page);
+    const chat = await openChatWithSol(page);
+    await expect(chat.locator('li.message .bubble', { hasText: SEEDED[0] })).toBeVisible();
+
+    const text = unique('¿Puedo ir con mi hija?');
+    const box = chat.locator('textarea');
+    await box.fill(text);
+    await box.press('Enter');
+    await expect(chat.locator('li.message.usuario .bubble', { hasText: text })).toHaveText(text);
+    await expect(box).toHaveValue('');
+
+    const second = unique('Gracias');
+    await box.fill(second);
+    await chat.locator('button.send').click();
+    await expect(chat.locator('li.message.usuario .bubble', { hasText: second })).toBeVisible();
+    await expect(box).toBeFocused();
+
+    const staff = await staffConsole(browser);
+    const received = staff.locator('li.message.usuario', { hasText: text });
+    await expect(received).toBeVisible();
+    await expect(received.locator('strong')).toHaveText('Lucía García');
+
+    const answer = unique('Claro, sin problema');
+    await answerFromStaff(staff, answer);
+    const arrived = chat.locator('li.message.centro', { hasText: answer });
+    await expect(arrived.locator('.bubble')).toHaveText(answer);
+    await expect(arrived.locator('.name')).toHaveText('Belleza Demo Sol');
+  });
+
+  test('a photo from the library is uploaded and sent', async ({ page, browser }) => {
+    await logIn(page);
+    const chat = await openChatWithSol(page);
+    const before = await chat.locator('img.photo').count();
+
+    await chat.locator('button.attach').click();
+    const dialog = page.locator('ion-alert');
+    await expect(dialog.locator('.alert-title')).toHaveText('Selecciona el origen de la imagen');
+    const chooser = page.waitForEvent('filechooser');
+    await dialog.getByRole('button', { name: 'Cargar desde la librería' }).click();
+    await (await chooser).setFiles({ name: 'foto.png', mimeType: 'image/png', buffer: PNG });
+
+    const photo = chat.locator('img.photo').nth(before);
+    await expect(photo).toHaveAttribute(
+      'src',
+      new RegExp(`^${PLATFORM}/v0/b/.+%2F11_\\d+\\.png\\?alt=media&token=`),
+    );
+    await expect.poll(() => photo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(1);
+
+    const staff = await staffConsole(browser);
+    await expect(
+      staff.locator(`li.message.usuario img[src="${await photo.getAttribute('src')}"]`),
+    ).toBeVisible();
+  });
+});
