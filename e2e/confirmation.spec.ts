@@ -13,11 +13,13 @@ const dmy = (d: Date) => `${pad(d.getDate())}/${pad(d.getMonth() + 1)}/${d.getFu
 
 /**
  * A day of its own for each test, at 08:00 about fifteen months ahead: a Wednesday plus
- * `offset` days (0 to 3, never a closed Sunday), so parallel tests never ask for one slot.
+ * `offset` days (never a Sunday, closed), so parallel tests never ask for one slot; each
+ * repetition of a run with --repeat-each moves two weeks on.
  */
 function ownDay(offset: number): Date {
   const now = new Date();
-  const base = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 463, 8, 0);
+  const ahead = 463 + 14 * test.info().repeatEachIndex;
+  const base = new Date(now.getFullYear(), now.getMonth(), now.getDate() + ahead, 8, 0);
   base.setDate(base.getDate() + ((3 - base.getDay() + 7) % 7) + offset);
   return base;
 }
