@@ -48,7 +48,7 @@ import { CARD_FIELDS, buildPagoForm, fieldMessage, type PagoField } from './pago
 defineItemDivider();
 
 /** The number the platform knows the saved card by: masked, with its last four digits. */
-export const SAVED_CARD_PREFIX = '000000******';
+const SAVED_CARD_PREFIX = '000000******';
 
 /** The phone profile save failed; the booking was not sent. */
 class PhoneNotSaved {
@@ -117,7 +117,7 @@ export class ConfirmarReservaPage implements AfterViewInit, OnDestroy {
   protected readonly modificacion = this.reserva.id != null;
   protected readonly pagarReserva = this.reserva.pagarReserva;
   protected readonly sinPrecio = (this.reserva.precioReserva ?? 0) <= 0;
-  /** Asked to pay a price other than 0: the phone then goes without the "Datos adicionales" heading. */
+  /** To pay, and a price other than 0: the phone field then comes without its heading. */
   protected readonly pagoConPrecio = this.pagarReserva && this.reserva.precioReserva !== 0;
 
   /** The customer has a phone; a phone typed here counts as soon as it is copied in. */
