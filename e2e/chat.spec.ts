@@ -1,5 +1,5 @@
 import { expect, test, type Browser, type Locator, type Page } from '@playwright/test';
-import { APP, PLATFORM } from './support';
+import { APP, APP_ONE_CENTRE, PLATFORM } from './support';
 
 // The demo customer (platform user 1) and Belleza Demo Sol (centre 11), whose seeded chat other
 // files read and answer at the same time: every assertion is on texts made unique here.
@@ -14,9 +14,9 @@ const PNG = Buffer.from(
 
 const unique = (what: string) => `${what} ${test.info().testId}-${Date.now()}`;
 
-async function logIn(page: Page): Promise<void> {
-  await page.goto(APP);
-  await page.locator('page-listado-centros ion-menu-button').click();
+async function logIn(page: Page, app = APP): Promise<void> {
+  await page.goto(app);
+  await page.locator('ion-menu-button').click();
   await page.locator('ion-menu').getByText('Iniciar sesión').click();
   await page.locator('ion-modal page-acceder-view').getByText('inicia sesión con tu email').click();
   const login = page.locator('ion-modal page-login');
@@ -29,7 +29,7 @@ async function logIn(page: Page): Promise<void> {
 
 /** The side menu's chat entry, with the menu open. */
 async function chatEntry(page: Page): Promise<Locator> {
-  await page.locator('page-listado-centros ion-menu-button').click();
+  await page.locator('ion-menu-button').click();
   await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
   return page.locator('ion-menu ion-item[data-entry="chat"]');
 }
@@ -148,9 +148,49 @@ test.describe('chat', () => {
     );
     await expect.poll(() => photo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(1);
 
+    // A browser has no gallery: saving downloads the picture, redrawn as a PNG.
+    await photo.click();
+    const sheet = page.locator('ion-action-sheet');
+    await expect(sheet.locator('.action-sheet-title')).toHaveText(
+      '¿Desea guardar la imagen en la galería?',
+    );
+    const download = page.waitForEvent('download');
+    await sheet.getByRole('button', { name: 'Guardar' }).click();
+    expect((await download).suggestedFilename()).toMatch(/^imagen_\d+\.png$/);
+    await expect(page.locator('ion-toast .toast-message')).toContainText(
+      'Imagen guardada correctamente',
+    );
+
     const staff = await staffConsole(browser);
     await expect(
       staff.locator(`li.message.usuario img[src="${await photo.getAttribute('src')}"]`),
     ).toBeVisible();
+  });
+
+  // The one-centre tenant's demo customer: no other file logs her in, so her presence is this test's.
+  test('with one centre the chat opens directly, and the staff see the customer online until logout', async ({
+    page,
+    browser,
+  }) => {
+    await logIn(page, APP_ONE_CENTRE);
+    await (await chatEntry(page)).click();
+    const chat = page.locator('page-chat');
+    await expect(chat.locator('ion-title')).toHaveText('Estudio Único');
+    const text = unique('Hola');
+    await chat.locator('textarea').fill(text);
+    await chat.locator('textarea').press('Enter');
+    await expect(chat.locator('li.message.usuario .bubble', { hasText: text })).toBeVisible();
+
+    const staff = await (await browser.newContext()).newPage();
+    await staff.goto(`${PLATFORM}/staff/centros/21`);
+    await staff.locator('li.chat', { hasText: text }).getByRole('link').click();
+    await expect(staff.locator('.presence')).toHaveClass(/online/);
+
+    await page.evaluate(() => document.querySelector('ion-menu')?.open());
+    await page.locator('ion-menu').getByText('Cerrar sesión').click();
+    await expect(async () => {
+      await staff.reload();
+      await expect(staff.locator('.presence')).toHaveText(/^desconectado/, { timeout: 500 });
+    }).toPass();
   });
 });
