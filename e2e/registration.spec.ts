@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { readFileSync } from 'node:fs';
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { APP, PLATFORM } from './support';
 
 const LOGGED_IN_MENU = ['Home', 'Perfil', 'Reservas', 'Promociones', 'Chat', 'Cerrar sesión'];
@@ -57,6 +57,21 @@ async function fill(registro: Locator, customer: Customer): Promise<void> {
   await field(registro, 'passwordConfirmation').blur();
 }
 
+/** The customer as the platform has them, by logging in with the password. */
+async function platformRecord(request: APIRequestContext, customer: Customer) {
+  const login = await request.get(`${PLATFORM}/api/v1/public/user/login`, {
+    headers: { Authorization: `Bearer ${TENANT.ApiConstants.TOKEN}` },
+    params: {
+      email: customer.email,
+      password: customer.password,
+      userMobile: 'true',
+      empresa: TENANT.AppConstants.EMPRESA_ID,
+    },
+  });
+  expect(login.status()).toBe(200);
+  return (await login.json()) as Record<string, unknown>;
+}
+
 test.describe('registration', () => {
   test('a new customer registers from the side menu, is welcomed and logged in', async ({
     page,
@@ -87,22 +102,54 @@ test.describe('registration', () => {
     expect(await page.evaluate(() => localStorage['email'])).toBe(customer.email);
 
     // The account exists with what was chosen, and its password logs in.
-    const login = await request.get(`${PLATFORM}/api/v1/public/user/login`, {
-      headers: { Authorization: `Bearer ${TENANT.ApiConstants.TOKEN}` },
-      params: {
-        email: customer.email,
-        password: customer.password,
-        userMobile: 'true',
-        empresa: TENANT.AppConstants.EMPRESA_ID,
-      },
-    });
-    expect(login.status()).toBe(200);
-    expect(await login.json()).toMatchObject({
+    expect(await platformRecord(request, customer)).toMatchObject({
       nombre: customer.nombre,
       apellidos: customer.apellidos,
       city: { nombre: 'Valencia' },
       sexo: 'f',
       origen: 'i',
+    });
+  });
+
+  test('a freshly registered customer adds a phone in the profile tab', async ({
+    page,
+    request,
+  }) => {
+    const customer = {
+      nombre: 'Pablo',
+      apellidos: 'Perfil',
+      email: freshEmail(),
+      password: 'perfil123',
+    };
+    const registro = await openRegistro(page);
+    await fill(registro, customer);
+    await select(registro, 'sexo').selectOption({ label: 'Hombre' });
+    await registro.locator('ion-checkbox').click();
+    await registro.locator('ion-button[type="submit"]').click();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+
+    await (await openMenu(page)).getByText('Perfil').click();
+    const perfil = page.locator('page-user page-perfil');
+    await expect(perfil).toBeVisible();
+    await expect(perfil.locator('img.perfilPicture')).toHaveAttribute(
+      'src',
+      'assets/images/bgPerfilChico.jpg',
+    );
+    await expect(field(perfil, 'nombre')).toHaveValue(customer.nombre);
+    await field(perfil, 'telefono').fill('61234567');
+    await expect(perfil.locator('.fieldError')).toHaveText([
+      'Debes introducir un número de teléfono válido',
+    ]);
+    await field(perfil, 'telefono').fill('612345678');
+    await expect(perfil.locator('.fieldError')).toHaveCount(0);
+    await perfil.locator('ion-button[type="submit"]').click();
+
+    await expect(toast(page, 'toastInfo').last()).toHaveText('Usuario guardado correctamente');
+    await expect(field(perfil, 'telefono')).toHaveValue('612345678');
+    expect(await platformRecord(request, customer)).toMatchObject({
+      telefono: '612345678',
+      sexo: 'm',
+      city: { nombre: 'Madrid' },
     });
   });
 
