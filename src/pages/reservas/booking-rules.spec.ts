@@ -1,0 +1,108 @@
+import { Centro } from '../../models/centro';
+import { Reserva, type ReservaJson } from '../../models/reserva';
+import {
+  horasHastaReserva,
+  inicioReserva,
+  ofreceCancelar,
+  ofreceModificar,
+  sePuedeCambiar,
+} from './booking-rules';
+
+const NOW = new Date(2030, 4, 15, 10, 0);
+
+function reserva(json: ReservaJson = {}): Reserva {
+  return new Reserva({
+    fecha: '2030-05-16',
+    hora_inicio: '10:00',
+    estado: { id: 2, descripcion: 'Pendiente' },
+    instalacion: { id: 11, slug: 'sol', horas_limite_cancelar_reserva_online: 24 },
+    ...json,
+  });
+}
+
+describe('inicioReserva', () => {
+  it.each([
+    ['2030-05-16', '09:05', new Date(2030, 4, 16, 9, 5)],
+    ['20300516', '09:05', new Date(2030, 4, 16, 9, 5)],
+    ['2030-5-6', '9:05', new Date(2030, 4, 6, 9, 5)],
+    ['2030-12-31', '23:59', new Date(2030, 11, 31, 23, 59)],
+  ])('reads %s %s as a local date and time', (fecha, hora, expected) => {
+    expect(inicioReserva(fecha, hora)).toEqual(expected);
+  });
+
+  it.each([
+    [null, '10:00'],
+    ['2030-05-16', null],
+    ['', ''],
+  ])('gives an invalid date for %j %j', (fecha, hora) => {
+    expect(inicioReserva(fecha, hora).getTime()).toBeNaN();
+  });
+});
+
+describe('horasHastaReserva', () => {
+  it.each([
+    ['24 hours ahead gives 24', '2030-05-16', '10:00', 24],
+    ['23 hours 59 minutes ahead gives 23', '2030-05-16', '09:59', 23],
+    ['30 minutes ago gives 0', '2030-05-15', '09:30', 0],
+    ['90 minutes ago gives -1', '2030-05-15', '08:30', -1],
+    ['a day written without hyphens reads the same', '20300516', '10:00', 24],
+  ])('%s', (_case, fecha, hora, hours) => {
+    expect(horasHastaReserva(reserva({ fecha, hora_inicio: hora }), NOW)).toBe(hours);
+  });
+});
+
+describe('sePuedeCambiar', () => {
+  it.each([
+    ['pending at exactly the limit', {}, 24, true],
+    ['pending one hour short of the limit', {}, 23, false],
+    ['completed, far ahead', { estado: { id: 1, descripcion: 'Realizada' } }, 999, false],
+    [
+      'cancelled by the centre',
+      { estado: { id: 3, descripcion: 'Anulada por centro' } },
+      999,
+      false,
+    ],
+    [
+      'cancelled by the user',
+      { estado: { id: 5, descripcion: 'Anulada por usuario' } },
+      999,
+      false,
+    ],
+    ['unconfirmed', { estado: { id: 6, descripcion: 'Sin confirmación' } }, 999, false],
+    [
+      'a limit sent as null, started under an hour ago',
+      { instalacion: { id: 13, horas_limite_cancelar_reserva_online: null as unknown as number } },
+      0,
+      true,
+    ],
+    [
+      'a limit sent as null, started an hour ago',
+      { instalacion: { id: 13, horas_limite_cancelar_reserva_online: null as unknown as number } },
+      -1,
+      false,
+    ],
+    ['a centre record without the limit', { instalacion: { id: 13 } }, 999, false],
+    ['no centre at all', { instalacion: undefined }, 999, false],
+  ])('%s', (_case, json: ReservaJson, horas, expected) => {
+    expect(sePuedeCambiar(reserva(json), horas)).toBe(expected);
+  });
+
+  it('reads the limit of a centre the API sent unbuilt', () => {
+    const listed = reserva({ instalacion: undefined });
+    listed.centro = { horasLimiteCancelarReservaOnline: 2 } as Centro;
+    expect([sePuedeCambiar(listed, 2), sePuedeCambiar(listed, 1)]).toEqual([true, false]);
+  });
+});
+
+describe('origin rules', () => {
+  it.each([
+    ['c', false, true],
+    ['p', true, false],
+    ['a', true, true],
+    ['i', true, true],
+    [null, true, true],
+  ])('origin %j: modify %s, cancel %s', (origen, modificar, cancelar) => {
+    const listed = reserva({ origen });
+    expect([ofreceModificar(listed), ofreceCancelar(listed)]).toEqual([modificar, cancelar]);
+  });
+});

@@ -1,0 +1,57 @@
+import { EstadoReserva, type Reserva } from '../../models/reserva';
+
+/** Digits each part of "YYYYMMDD HH:mm" takes at most: year, month, day, hour, minute. */
+const PART_WIDTHS = [4, 2, 2, 2, 2] as const;
+const HOUR_MS = 3_600_000;
+
+/**
+ * The local start of a booking, read leniently: each part takes up to its width in digits and
+ * anything between parts is skipped, so "2030-05-07" and "20300507" read alike. Invalid (NaN)
+ * when a part is missing.
+ */
+export function inicioReserva(fecha: string | null, horaInicio: string | null): Date {
+  const text = `${fecha ?? ''} ${horaInicio ?? ''}`;
+  const parts: number[] = [];
+  let at = 0;
+  for (const width of PART_WIDTHS) {
+    while (at < text.length && !isDigit(text[at]!)) at++;
+    const start = at;
+    while (at < text.length && at - start < width && isDigit(text[at]!)) at++;
+    if (at === start) return new Date(NaN);
+    parts.push(Number(text.slice(start, at)));
+  }
+  const [year, month, day, hour, minute] = parts as [number, number, number, number, number];
+  const start = new Date(0);
+  start.setFullYear(year, month - 1, day);
+  start.setHours(hour, minute, 0, 0);
+  return start;
+}
+
+/** Whole hours from `now` to the booking's start, any fraction dropped toward zero. */
+export function horasHastaReserva(reserva: Reserva, now: Date): number {
+  const start = inicioReserva(reserva.fecha, reserva.horaInicio);
+  // "+ 0" turns the -0 of a start less than an hour ago into 0.
+  return Math.trunc((start.getTime() - now.getTime()) / HOUR_MS) + 0;
+}
+
+/**
+ * A pending booking whose start is at least the centre's limit away. A limit sent as null counts
+ * as 0; a centre record without the field at all allows no change.
+ */
+export function sePuedeCambiar(reserva: Reserva, horasHasta: number): boolean {
+  if (reserva.estado?.id !== EstadoReserva.PENDIENTE) return false;
+  const limite = (reserva.centro as { horasLimiteCancelarReservaOnline?: number | null } | null)
+    ?.horasLimiteCancelarReservaOnline;
+  if (limite === undefined) return false;
+  return horasHasta >= Number(limite ?? 0);
+}
+
+/** The platform withholds moving bookings of origin "c" from the app. */
+export const ofreceModificar = (reserva: Reserva): boolean => reserva.origen !== 'c';
+
+/** The platform withholds cancelling bookings of origin "p" from the app. */
+export const ofreceCancelar = (reserva: Reserva): boolean => reserva.origen !== 'p';
+
+function isDigit(char: string): boolean {
+  return char >= '0' && char <= '9';
+}
