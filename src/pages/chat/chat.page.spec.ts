@@ -135,7 +135,10 @@ function setUp(options: { platform?: DevicePlatform; locale?: string } = {}) {
   };
 }
 
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
 
 describe('ChatPage', () => {
   describe('opening', () => {

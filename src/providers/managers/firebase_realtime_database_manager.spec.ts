@@ -25,6 +25,8 @@ const settle = async () => {
 };
 
 describe('FirebaseRealtimeDatabaseManager', () => {
+  afterEach(() => vi.restoreAllMocks());
+
   describe('sending', () => {
     it('writes both copies of the message and merges both summaries, in that order', () => {
       const { realtime, manager } = setUp();
@@ -131,7 +133,6 @@ describe('FirebaseRealtimeDatabaseManager', () => {
     expect(realtime.uploads).toEqual([
       { path: '12/7_1700000000123.png', dataUrl: 'data:image/png;base64,iVBORw0K' },
     ]);
-    vi.restoreAllMocks();
   });
 
   describe('sign-in and presence', () => {
