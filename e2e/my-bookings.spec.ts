@@ -1,14 +1,18 @@
+import { readFileSync } from 'node:fs';
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { APP, PLATFORM } from './support';
+import { APP } from './support';
 
 // Only the second customer's bookings are changed here: other files read the demo customer's.
 const DEMO = { email: 'demo@cliente.test', password: 'demo1234' };
 const OTRA = { email: 'otra@cliente.test', password: 'otra1234' };
-/** The local tenant's build settings (tenants/local.json). */
-const API = `${PLATFORM}/api/v1/`;
-const APP_TOKEN =
-  '+h53a4B015BZXKDWJ6igV4oIWviebJ0JdEpwOxc8LxlNcAlRJn2pPhGKTp2zLYXOySxwG3YJoyk6qWzaH1fKsw';
-const EMPRESA = 101;
+/** The local tenant's build settings: the app's token and company, as the build has them. */
+const TENANT = JSON.parse(readFileSync('tenants/local.json', 'utf8')) as {
+  ApiConstants: { BASE_URL: string; TOKEN: string };
+  AppConstants: { EMPRESA_ID: number };
+};
+const API = TENANT.ApiConstants.BASE_URL;
+const APP_TOKEN = TENANT.ApiConstants.TOKEN;
+const EMPRESA = TENANT.AppConstants.EMPRESA_ID;
 /** Belleza Demo Sol (employee choice, 24-hour limit) and its "Matiz". */
 const SOL = 11;
 const MATIZ = 11;

@@ -81,6 +81,12 @@ describe('sePuedeCambiar', () => {
       -1,
       false,
     ],
+    [
+      'a limit of 0, started under an hour ago',
+      { instalacion: { id: 13, horas_limite_cancelar_reserva_online: 0 } },
+      0,
+      true,
+    ],
     ['a centre record without the limit', { instalacion: { id: 13 } }, 999, false],
     ['no centre at all', { instalacion: undefined }, 999, false],
   ])('%s', (_case, json: ReservaJson, horas, expected) => {

@@ -109,7 +109,7 @@ export class ReservasPage implements OnInit, OnDestroy {
   async showDialogCancelarReserva(reserva: Reserva): Promise<void> {
     const title = this.translate.instant('Cancelar reserva');
     if (reserva.formaPago?.id === FormaPagoIds.PAYPAL) {
-      // A PayPal payment is refunded by the business, so the customer gets the code instead.
+      // PayPal bookings are cancelled by the business itself: the customer gets the code to quote.
       const message = this.translate.instant(
         'Para cancelar esta reserva, es necesario que contactes directamente con nosotros y nos facilites el siguiente código de reserva: [CODIGO]',
         { CODIGO: reserva.codigoPedido },
