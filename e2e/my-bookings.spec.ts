@@ -93,32 +93,38 @@ async function customerToken(request: APIRequestContext): Promise<string> {
   return ((await login.json()) as { jwt_token_authenticator: string }).jwt_token_authenticator;
 }
 
-/** Books the first free slot of `fecha` for the second customer, as the app would. */
-async function bookForOtra(request: APIRequestContext, fecha: string, origen = 'i') {
+/**
+ * Books the first free slot of `fecha` for the second customer, as the app would; a slot taken
+ * meanwhile (409) by a test running alongside gives way to the next one.
+ */
+async function bookForOtra(request: APIRequestContext, fecha: string): Promise<BookingJson> {
   const token = await customerToken(request);
   const slots = await request.get(`${API}public/servicios/${MATIZ}/calendario`, {
     headers: { Authorization: `Bearer ${APP_TOKEN}` },
     params: { fecha, centro: SOL },
   });
-  const [slot] = (await slots.json()) as { hora: string; empleado: number }[];
-  expect(slot).toBeDefined();
-  const created = await request.post(`${API}private/reserva`, {
-    headers: { Authorization: `Bearer ${token}` },
-    data: {
-      id: null,
-      centro: SOL,
-      fecha,
-      hora: slot!.hora,
-      origen,
-      servicio: MATIZ,
-      codigoPedido: `${EMPRESA}E2E-${fecha}-${slot!.hora}`,
-      empleado: null,
-      formaPago: null,
-      usarTarjetaGuardada: 0,
-    },
-  });
-  expect(created.status()).toBe(201);
-  return { ...((await created.json()) as BookingJson), token };
+  for (const { hora } of (await slots.json()) as { hora: string }[]) {
+    const created = await request.post(`${API}private/reserva`, {
+      headers: { Authorization: `Bearer ${token}` },
+      data: {
+        id: null,
+        centro: SOL,
+        fecha,
+        hora,
+        origen: 'i',
+        servicio: MATIZ,
+        codigoPedido: `${EMPRESA}E2E-${fecha}-${hora}`,
+        empleado: null,
+        formaPago: null,
+        usarTarjetaGuardada: 0,
+      },
+    });
+    if (created.status() !== 409) {
+      expect(created.status()).toBe(201);
+      return (await created.json()) as BookingJson;
+    }
+  }
+  throw new Error(`No free slot left on ${fecha}`);
 }
 
 /** Drags a finger right to left across an entry, as a customer reveals its buttons. */
