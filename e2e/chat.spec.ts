@@ -150,12 +150,12 @@ test.describe('chat', () => {
 
     // A browser has no gallery: saving downloads the picture, redrawn as a PNG.
     await photo.click();
-    const sheet = page.locator('ion-action-sheet');
-    await expect(sheet.locator('.action-sheet-title')).toHaveText(
+    const save = page.locator('ion-alert');
+    await expect(save.locator('.alert-title')).toHaveText(
       '¿Desea guardar la imagen en la galería?',
     );
     const download = page.waitForEvent('download');
-    await sheet.getByRole('button', { name: 'Guardar' }).click();
+    await save.getByRole('button', { name: 'Guardar' }).click();
     expect((await download).suggestedFilename()).toMatch(/^imagen_\d+\.png$/);
     await expect(page.locator('ion-toast .toast-message')).toContainText(
       'Imagen guardada correctamente',

@@ -1,12 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { signal } from '@angular/core';
 import { By } from '@angular/platform-browser';
-import {
-  ActionSheetController,
-  AlertController,
-  IonContent,
-  LoadingController,
-} from '@ionic/angular';
+import { AlertController, IonContent, LoadingController } from '@ionic/angular';
 import { CAMERA, GALLERY } from '../../ports/camera.port';
 import { DEVICE, type DevicePlatform } from '../../ports/device.port';
 import { REALTIME } from '../../ports/realtime.port';
@@ -64,7 +59,6 @@ function setUp(options: { platform?: DevicePlatform; locale?: string } = {}) {
   const camera = new FakeCamera();
   const gallery = new FakeGallery();
   const alerts = overlays();
-  const sheets = overlays();
   const loading = overlays();
   const alert = { showAlert: vi.fn() };
   const chat = new CurrentPageChatProvider();
@@ -84,7 +78,6 @@ function setUp(options: { platform?: DevicePlatform; locale?: string } = {}) {
       { provide: CurrentPageChatProvider, useValue: chat },
       { provide: AlertProvider, useValue: alert },
       { provide: AlertController, useValue: alerts },
-      { provide: ActionSheetController, useValue: sheets },
       { provide: LoadingController, useValue: loading },
       { provide: CAMERA, useValue: camera },
       { provide: GALLERY, useValue: gallery },
@@ -117,7 +110,6 @@ function setUp(options: { platform?: DevicePlatform; locale?: string } = {}) {
     camera,
     gallery,
     alerts,
-    sheets,
     loading,
     alert,
     chat,
@@ -383,18 +375,18 @@ describe('ChatPage', () => {
       );
       t.el.querySelector<HTMLButtonElement>('button.photoBubble')!.click();
       await t.render();
-      return t.sheets.created[0]!;
+      return t.alerts.created[0]!;
     }
 
     it('offers to save; "Guardar" saves the redrawn PNG and confirms', async () => {
       const t = setUp();
-      const sheet = await tapPhoto(t);
-      expect(sheet.header).toBe('¿Desea guardar la imagen en la galería?');
-      expect(sheet.buttons.map((b) => [b.text, b.role])).toEqual([
+      const dialog = await tapPhoto(t);
+      expect(dialog.header).toBe('¿Desea guardar la imagen en la galería?');
+      expect(dialog.buttons.map((b) => [b.text, b.role])).toEqual([
         ['Guardar', undefined],
         ['Cerrar', 'cancel'],
       ]);
-      sheet.buttons[0]!.handler!();
+      dialog.buttons[0]!.handler!();
       await t.render();
       expect(t.gallery.saved).toEqual(['data:image/png;base64,AA']);
       expect(t.alert.showAlert).toHaveBeenCalledWith('Imagen guardada correctamente');
@@ -403,8 +395,8 @@ describe('ChatPage', () => {
     it('shows the gallery’s error text when saving fails', async () => {
       const t = setUp();
       t.gallery.failure = new Error('Storage full');
-      const sheet = await tapPhoto(t);
-      sheet.buttons[0]!.handler!();
+      const dialog = await tapPhoto(t);
+      dialog.buttons[0]!.handler!();
       await t.render();
       expect(t.alert.showAlert).toHaveBeenCalledWith('Storage full');
     });

@@ -9,14 +9,7 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import {
-  ActionSheetController,
-  AlertController,
-  IonContent,
-  IonFooter,
-  IonIcon,
-  LoadingController,
-} from '@ionic/angular';
+import { AlertController, IonContent, IonFooter, IonIcon, LoadingController } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { withLoading } from '../../components/loading/with-loading';
 import { PageHeaderComponent } from '../../components/page-header/page-header.component';
@@ -55,7 +48,6 @@ export class ChatPage implements OnInit, OnDestroy {
   private readonly translate = inject(TranslateService);
   private readonly alert = inject(AlertProvider);
   private readonly alertCtrl = inject(AlertController);
-  private readonly actionSheetCtrl = inject(ActionSheetController);
   private readonly loadingCtrl = inject(LoadingController);
   private readonly camera = inject(CAMERA);
   private readonly gallery = inject(GALLERY);
@@ -199,16 +191,19 @@ export class ChatPage implements OnInit, OnDestroy {
     this.sendMsg(file);
   }
 
-  /** Offers to save the tapped photo to the gallery. */
+  /**
+   * Offers to save the tapped photo to the gallery. A dialog rather than an action sheet: the
+   * app shows dialogs anyway, and every Ionic component used lands in the first download.
+   */
   async saveToGallery(image: HTMLImageElement): Promise<void> {
-    const sheet = await this.actionSheetCtrl.create({
+    const dialog = await this.alertCtrl.create({
       header: this.translate.instant('¿Desea guardar la imagen en la galería?'),
       buttons: [
         { text: this.translate.instant('Guardar'), handler: () => void this.savePhoto(image) },
         { text: this.translate.instant('Cerrar'), role: 'cancel' },
       ],
     });
-    await sheet.present();
+    await dialog.present();
   }
 
   private async savePhoto(image: HTMLImageElement): Promise<void> {
