@@ -175,12 +175,12 @@ test.describe('my bookings', () => {
     );
     // In the API's order, untouched.
     await expect(entries(page)).toHaveCount(list.length);
-    await expect(entries(page).locator('.estado')).toHaveText(
+    await expect(entries(page).locator('.estadoCita')).toHaveText(
       list.map((b) => b.estado.descripcion),
     );
     await expect(entries(page).locator('.fecha')).toHaveText(list.map((b) => dmy(b.fecha)));
     await expect(entries(page).locator('.hora')).toHaveText(list.map((b) => b.hora_inicio));
-    await expect(entries(page).locator('.centro')).toHaveText(
+    await expect(entries(page).locator('.titleCentro')).toHaveText(
       list.map((b) => b.instalacion.descripcion),
     );
     await expect(entries(page).locator('.titulo')).toHaveText(list.map((b) => b.titulo));
@@ -219,7 +219,7 @@ test.describe('my bookings', () => {
     await logIn(page, OTRA);
     const list = await openFromMenu(page, 'Reservas');
     const entry = entries(page).nth(list.findIndex((b) => b.id === booking.id));
-    await expect(entry.locator('.estado')).toHaveText('Pendiente');
+    await expect(entry.locator('.estadoCita')).toHaveText('Pendiente');
 
     await swipeLeft(page, entry);
     await entry.locator('ion-item-option.cancelar').click();
@@ -233,7 +233,7 @@ test.describe('my bookings', () => {
     ).toBeVisible();
     const now = (await (await reloaded).json()) as BookingJson[];
     const cancelled = entries(page).nth(now.findIndex((b) => b.id === booking.id));
-    await expect(cancelled.locator('.estado')).toHaveText('Anulada por usuario');
+    await expect(cancelled.locator('.estadoCita')).toHaveText('Anulada por usuario');
     await expect(cancelled.locator('ion-item-option')).toHaveCount(0);
     await expect(cancelled.locator('.slide-hint')).toHaveCount(0);
   });

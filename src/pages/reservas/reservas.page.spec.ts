@@ -198,7 +198,7 @@ describe('ReservasPage', () => {
     await settle();
     expect(
       entries().map((e) =>
-        ['.estado', '.fecha', '.hora', '.centro', '.titulo'].map((part) => text(e, part)),
+        ['.estadoCita', '.fecha', '.hora', '.titleCentro', '.titulo'].map((part) => text(e, part)),
       ),
     ).toEqual([
       ['Done', '02/01/2030', '09:30', 'Belleza Demo Sol', 'Corte mujer'],
@@ -289,7 +289,7 @@ describe('ReservasPage', () => {
       ]);
       await settle();
       expect(loadingCtrl.closed).toBe(2);
-      expect(text(entries()[0]!, '.estado')).toBe('Cancelled by user');
+      expect(text(entries()[0]!, '.estadoCita')).toBe('Cancelled by user');
       expect(offers(entries()[0]!)).toEqual({ hint: false, buttons: [] });
     });
 
