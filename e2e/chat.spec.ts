@@ -1,10 +1,12 @@
 import { expect, test, type Browser, type Locator, type Page } from '@playwright/test';
 import { APP, APP_ONE_CENTRE, PLATFORM } from './support';
 
-// The demo customer (platform user 1) and Belleza Demo Sol (centre 11), whose seeded chat other
-// files read and answer at the same time: every assertion is on texts made unique here.
+// The demo customer (platform user 1). Her seeded chat with Belleza Demo Sol (centre 11) is read
+// and answered by other files at the same time, and its last message is theirs to check: the
+// customer writes only to Belleza Demo Pozuelo (centre 12). Assertions are on unique texts.
 const DEMO = { email: 'demo@cliente.test', password: 'demo1234' };
-const STAFF_CHAT = `${PLATFORM}/staff/centros/11/chats/1`;
+const SOL = { id: 11, name: 'Belleza Demo Sol' };
+const POZUELO = { id: 12, name: 'Belleza Demo Pozuelo' };
 const SEEDED = ['Hola, ¿hacéis mechas balayage?', 'Hola Lucía, sí. Dura unas dos horas.'];
 // A 1×1 PNG, as a photo from the library.
 const PNG = Buffer.from(
@@ -34,19 +36,22 @@ async function chatEntry(page: Page): Promise<Locator> {
   return page.locator('ion-menu ion-item[data-entry="chat"]');
 }
 
-async function openChatWithSol(page: Page): Promise<Locator> {
+async function openChat(page: Page, centre: { name: string }): Promise<Locator> {
   await (await chatEntry(page)).click();
   const list = page.locator('page-listado-centros-chat');
-  await list.locator('ion-item', { hasText: 'Belleza Demo Sol' }).click();
+  await list.locator('ion-item', { hasText: centre.name }).click();
   const chat = page.locator('page-chat');
-  await expect(chat.locator('ion-title')).toHaveText('Belleza Demo Sol');
+  await expect(chat.locator('ion-title')).toHaveText(centre.name);
   return chat;
 }
 
-/** The staff console in a window of its own: a page left in the background runs its timers late. */
-async function staffConsole(browser: Browser): Promise<Page> {
+/**
+ * The centre's chat with the demo customer in the staff console, in a window of its own: a page
+ * left in the background runs its timers late.
+ */
+async function staffConsole(browser: Browser, centre: { id: number }): Promise<Page> {
   const staff = await (await browser.newContext()).newPage();
-  await staff.goto(STAFF_CHAT);
+  await staff.goto(`${PLATFORM}/staff/centros/${centre.id}/chats/1`);
   return staff;
 }
 
@@ -66,7 +71,7 @@ test.describe('chat', () => {
     browser,
   }) => {
     const answer = unique('¿Te va bien a las 10:30?');
-    await answerFromStaff(await staffConsole(browser), answer);
+    await answerFromStaff(await staffConsole(browser, SOL), answer);
 
     await logIn(page);
     const entry = await chatEntry(page);
@@ -78,7 +83,7 @@ test.describe('chat', () => {
       'Belleza Demo Sol',
       'Belleza Demo Pozuelo',
     ]);
-    const sol = list.locator('ion-item', { hasText: 'Belleza Demo Sol' });
+    const sol = list.locator('ion-item', { hasText: SOL.name });
     await expect(sol.locator('ion-icon.unread')).toBeVisible();
     await sol.click();
 
@@ -101,8 +106,7 @@ test.describe('chat', () => {
     browser,
   }) => {
     await logIn(page);
-    const chat = await openChatWithSol(page);
-    await expect(chat.locator('li.message .bubble', { hasText: SEEDED[0] })).toBeVisible();
+    const chat = await openChat(page, POZUELO);
 
     const text = unique('¿Puedo ir con mi hija?');
     const box = chat.locator('textarea');
@@ -117,7 +121,7 @@ test.describe('chat', () => {
     await expect(chat.locator('li.message.usuario .bubble', { hasText: second })).toBeVisible();
     await expect(box).toBeFocused();
 
-    const staff = await staffConsole(browser);
+    const staff = await staffConsole(browser, POZUELO);
     const received = staff.locator('li.message.usuario', { hasText: text });
     await expect(received).toBeVisible();
     await expect(received.locator('strong')).toHaveText('Lucía García');
@@ -126,12 +130,12 @@ test.describe('chat', () => {
     await answerFromStaff(staff, answer);
     const arrived = chat.locator('li.message.centro', { hasText: answer });
     await expect(arrived.locator('.bubble')).toHaveText(answer);
-    await expect(arrived.locator('.name')).toHaveText('Belleza Demo Sol');
+    await expect(arrived.locator('.name')).toHaveText(POZUELO.name);
   });
 
   test('a photo from the library is uploaded and sent', async ({ page, browser }) => {
     await logIn(page);
-    const chat = await openChatWithSol(page);
+    const chat = await openChat(page, POZUELO);
     const before = await chat.locator('img.photo').count();
 
     await chat.locator('button.attach').click();
@@ -144,7 +148,7 @@ test.describe('chat', () => {
     const photo = chat.locator('img.photo').nth(before);
     await expect(photo).toHaveAttribute(
       'src',
-      new RegExp(`^${PLATFORM}/v0/b/.+%2F11_\\d+\\.png\\?alt=media&token=`),
+      new RegExp(`^${PLATFORM}/v0/b/.+%2F12_\\d+\\.png\\?alt=media&token=`),
     );
     await expect.poll(() => photo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(1);
 
@@ -161,7 +165,7 @@ test.describe('chat', () => {
       'Imagen guardada correctamente',
     );
 
-    const staff = await staffConsole(browser);
+    const staff = await staffConsole(browser, POZUELO);
     await expect(
       staff.locator(`li.message.usuario img[src="${await photo.getAttribute('src')}"]`),
     ).toBeVisible();
