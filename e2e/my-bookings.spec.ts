@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { readFileSync } from 'node:fs';
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { APP } from './support';
@@ -191,6 +192,12 @@ test.describe('my bookings', () => {
     }
     const origins = new Set(list.filter((b) => b.estado.id === 2).map((b) => b.origen));
     expect([...origins].sort()).toEqual(['a', 'c', 'i', 'p']);
+
+    const { violations } = await new AxeBuilder({ page }).include('page-user').analyze();
+    const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+    expect(
+      serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
+    ).toEqual([]);
   });
 
   test('a PayPal booking is not cancelled from the app: its code is shown', async ({ page }) => {
@@ -201,8 +208,9 @@ test.describe('my bookings', () => {
     let cancelled = false;
     page.on('request', (r) => (cancelled ||= r.url().includes('/reserva/cancelar')));
 
+    // A tap reveals the buttons as a swipe does.
     const entry = entries(page).nth(index);
-    await swipeLeft(page, entry);
+    await entry.locator('ion-item').click();
     await entry.locator('ion-item-option.cancelar').click();
     await expect(dialog(page).locator('.alert-title')).toHaveText('Cancelar reserva');
     await expect(dialog(page).locator('.alert-message')).toContainText(list[index]!.codigo_pedido);

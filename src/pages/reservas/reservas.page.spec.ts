@@ -232,6 +232,24 @@ describe('ReservasPage', () => {
     });
   });
 
+  it('a tap on an entry that can change reveals its buttons; the others are not buttons', async () => {
+    await openWith(
+      booking({ id: 1 }),
+      booking({ id: 2, estado: { id: 1, descripcion: 'Realizada' } }),
+    );
+    const [open, done] = entries() as (HTMLElement & { open(side: string): Promise<void> })[];
+    const reveal = vi.spyOn(open!, 'open').mockResolvedValue();
+    const items = entries().map(
+      (e) => e.querySelector('ion-item') as HTMLElement & { button: boolean },
+    );
+    expect(items.map((item) => item.button)).toEqual([true, false]);
+    items[0]!.click();
+    expect(reveal).toHaveBeenCalledExactlyOnceWith('end');
+    const untouched = vi.spyOn(done!, 'open');
+    items[1]!.click();
+    expect(untouched).not.toHaveBeenCalled();
+  });
+
   it.each([
     ['c', ['Cancelar']],
     ['p', ['Modificar']],

@@ -46,7 +46,7 @@ defineItemOptions();
 defineItemOption();
 
 /** The part of a sliding entry the screen drives. */
-type SlidingEntry = HTMLElement & { close(): Promise<boolean> };
+type SlidingEntry = HTMLElement & { open(side: 'end'): Promise<void>; close(): Promise<void> };
 
 /** The customer's bookings: cancel or move a pending one while the centre's limit allows it. */
 @Component({
@@ -174,6 +174,10 @@ export class ReservasPage implements OnInit, OnDestroy {
 
   protected fecha(reserva: Reserva): string {
     return fechaDiaMesAnio(reserva.fecha ?? '');
+  }
+
+  protected reveal(entry: HTMLElement): void {
+    void (entry as SlidingEntry).open('end');
   }
 
   /** Shuts the entry the tapped button was revealed from. */
