@@ -25,6 +25,7 @@ test.describe('side menu', () => {
     const menu = await openMenu(page);
     await menu.getByText('Iniciar sesión').click();
     await expect(page.locator('ion-modal page-acceder')).toBeVisible();
+    await expect(page.locator('ion-modal')).toHaveAttribute('aria-label', 'Iniciar sesión');
     await expect(menu).not.toHaveClass(/show-menu/);
   });
 

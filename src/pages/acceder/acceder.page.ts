@@ -61,6 +61,11 @@ export class AccederPage implements AfterViewInit, OnDestroy {
 
   ngAfterViewInit(): void {
     this.appNav.register(this.nav());
+    // The dialog needs a name of its own for screen readers.
+    (this.modal as Partial<HTMLElement>).setAttribute?.(
+      'aria-label',
+      this.translate.instant('Iniciar sesión'),
+    );
   }
 
   ngOnDestroy(): void {
