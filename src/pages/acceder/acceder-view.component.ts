@@ -1,30 +1,14 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
-import {
-  IonButton,
-  IonButtons,
-  IonCheckbox,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonToolbar,
-} from '@ionic/angular';
+import { IonButton, IonCheckbox, IonContent, IonIcon } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { AccederPage } from './acceder.page';
+import { AccountHeaderComponent } from '../../components/account-header/account-header.component';
 
 /** What the access screen shows: the root of its own stack, driven by the `AccederPage` around it. */
 @Component({
   selector: 'page-acceder-view',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonButton,
-    IonIcon,
-    IonContent,
-    IonCheckbox,
-    TranslatePipe,
-  ],
+  imports: [AccountHeaderComponent, IonButton, IonIcon, IonContent, IonCheckbox, TranslatePipe],
   templateUrl: './acceder-view.component.html',
   styleUrls: ['./account-screen.scss', './acceder-view.component.scss'],
   host: { style: "--account-bg: url('assets/images/bgAcceder.jpg')" },

@@ -1,15 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonInput,
-  IonToolbar,
-  LoadingController,
-} from '@ionic/angular';
+import { IonButton, IonContent, IonInput, LoadingController } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { withLoading } from '../../components/loading/with-loading';
 import { AlertProvider } from '../../providers/alert';
@@ -17,18 +8,16 @@ import { ApiFailure, failureText } from '../../providers/api-http';
 import { AppNav } from '../../providers/app_nav';
 import { emailValidator } from '../../providers/email_validator';
 import { UserManager } from '../../providers/managers/user_manager';
+import { AccountHeaderComponent } from '../../components/account-header/account-header.component';
 
 /** Asks the platform to e-mail the customer a new password; pushed over the login screen. */
 @Component({
   selector: 'page-recuperar-password',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    AccountHeaderComponent,
     ReactiveFormsModule,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
     IonButton,
-    IonIcon,
     IonContent,
     IonInput,
     TranslatePipe,

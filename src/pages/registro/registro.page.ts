@@ -1,13 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonToolbar,
-  LoadingController,
-} from '@ionic/angular';
+import { IonContent, LoadingController } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { withLoading } from '../../components/loading/with-loading';
 import { UserFormComponent } from '../../components/user-form/user-form.component';
@@ -18,6 +10,7 @@ import { ApiFailure, failureText } from '../../providers/api-http';
 import { AppNav } from '../../providers/app_nav';
 import { UserManager } from '../../providers/managers/user_manager';
 import { PrivacyPolicy } from '../../providers/privacy_policy';
+import { AccountHeaderComponent } from '../../components/account-header/account-header.component';
 
 /** How a registration ended; each way but success has its own toast. */
 type Outcome =
@@ -30,16 +23,7 @@ type Outcome =
 @Component({
   selector: 'page-registro',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonButton,
-    IonIcon,
-    IonContent,
-    UserFormComponent,
-    TranslatePipe,
-  ],
+  imports: [AccountHeaderComponent, IonContent, UserFormComponent, TranslatePipe],
   templateUrl: './registro.page.html',
   styleUrls: ['../acceder/account-screen.scss', './registro.page.scss'],
   host: { style: "--account-bg: url('assets/images/bgRegistro.jpg')" },
