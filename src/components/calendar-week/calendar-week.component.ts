@@ -16,6 +16,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import dayjs, { type Dayjs } from 'dayjs/esm';
 import { AlertProvider } from '../../providers/alert';
 import { failureText } from '../../providers/api-http';
+import { businessToday } from '../../providers/business_time';
 import { type HoraLibre, ReservaManager } from '../../providers/managers/reserva_manager';
 import { withLoading } from '../loading/with-loading';
 import { setDateLocale } from './date-locale';
@@ -57,8 +58,8 @@ export class CalendarWeekComponent implements OnInit {
   private readonly changes = inject(ChangeDetectorRef);
   private readonly destroyRef = inject(DestroyRef);
 
-  /** Taken once: its date is today for the whole life of the calendar. */
-  readonly now: Dayjs = dayjs();
+  /** Taken once: the business's today, for the whole life of the calendar. */
+  readonly now: Dayjs = businessToday();
   readonly selectedDate = signal<Dayjs>(this.now);
   readonly weeks = signal<WeekPage[]>([]);
   readonly weekNames = ['Lun', 'Mar', 'Mié', 'Jue', 'Vie', 'Sáb', 'Dom'] as const;

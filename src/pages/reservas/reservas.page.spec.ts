@@ -32,8 +32,8 @@ const CATALOGUE: Record<string, string> = {
 };
 
 const CUSTOMER = new User({ id: 7, nombre: 'Lucía', jwt_token_authenticator: 'jwt-7' });
-/** The clock of every test: bookings a day ahead are exactly at Sol's 24-hour limit. */
-const NOW = new Date(2030, 4, 15, 10, 0);
+/** The clock of every test: bookings a day ahead are exactly at Sol's 24-hour limit (Madrid). */
+const NOW = new Date('2030-05-15T10:00+02:00');
 const SOL: CentroJson = {
   id: 11,
   slug: 'belleza-sol',
