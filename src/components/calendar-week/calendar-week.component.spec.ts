@@ -1,9 +1,9 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
-import { LoadingController } from '@ionic/angular';
+import { LoadingController } from '@ionic/angular/loading-controller';
 import { provideTranslateService } from '@ngx-translate/core';
 import dayjs from 'dayjs/esm';
-import { addIcons } from 'ionicons';
+import { registerIcons } from '../icon/register-icons';
 import { chevronBack, chevronForward } from 'ionicons/icons';
 import { Centro } from '../../models/centro';
 import { Reserva } from '../../models/reserva';
@@ -47,7 +47,7 @@ describe('CalendarWeekComponent', () => {
   let fixture: ComponentFixture<CalendarWeekComponent>;
   let emitted: TimeSelection[];
 
-  beforeAll(() => addIcons({ chevronBack, chevronForward }));
+  beforeAll(() => registerIcons({ chevronBack, chevronForward }));
 
   beforeEach(() => {
     manager = new FakeReservaManager();

@@ -11,7 +11,11 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { IonIcon, IonItem, IonLabel, IonList, LoadingController } from '@ionic/angular';
+import { IconDirective } from '../icon/icon.directive';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { LoadingController } from '@ionic/angular/loading-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import dayjs, { type Dayjs } from 'dayjs/esm';
 import { AlertProvider } from '../../providers/alert';
@@ -46,7 +50,7 @@ export const SCROLL_SETTLE_MS = 150;
 @Component({
   selector: 'calendarweek',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonList, IonItem, IonLabel, IonIcon, TranslatePipe],
+  imports: [IonList, IonItem, IonLabel, IconDirective, TranslatePipe],
   templateUrl: './calendar-week.component.html',
   styleUrl: './calendar-week.component.scss',
 })

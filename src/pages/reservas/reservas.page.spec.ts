@@ -1,8 +1,9 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
-import { AlertController, LoadingController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
+import { registerIcons } from '../../components/icon/register-icons';
 import * as icons from '../../app/icons';
 import type { CentroJson, ServicioJson } from '../../models/catalogue-json';
 import { Reserva, type ReservaJson } from '../../models/reserva';
@@ -21,7 +22,7 @@ import {
   FakeReservaManager,
 } from './testing/booking-fakes';
 
-addIcons(icons);
+registerIcons(icons);
 
 const CATALOGUE: Record<string, string> = {
   Pendiente: 'Pending',
