@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
-import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { APP } from './support';
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import { APP, expect } from './support';
 
 /** The demo customers of the local platform. */
 export const DEMO = { email: 'demo@cliente.test', password: 'demo1234' };
