@@ -22,6 +22,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { CancelPolicyComponent } from '../../components/cancel-policy/cancel-policy.component';
 import { withLoading } from '../../components/loading/with-loading';
 import { PageHeaderComponent } from '../../components/page-header/page-header.component';
 import {
@@ -83,6 +84,7 @@ function bodyText(failure: unknown): string {
     IconDirective,
     IonFooter,
     PageHeaderComponent,
+    CancelPolicyComponent,
     TranslatePipe,
     PricePipe,
   ],

@@ -19,6 +19,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { CancelPolicyComponent } from '../../components/cancel-policy/cancel-policy.component';
 import { withLoading } from '../../components/loading/with-loading';
 import { Centro } from '../../models/centro';
 import { FormaPagoIds, type Reserva } from '../../models/reserva';
@@ -50,7 +51,16 @@ type SlidingEntry = HTMLElement & { open(side: 'end'): Promise<void>; close(): P
 @Component({
   selector: 'page-reservas',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonList, IonItem, IconDirective, IonCard, IonCardContent, TranslatePipe],
+  imports: [
+    IonContent,
+    IonList,
+    IonItem,
+    IconDirective,
+    IonCard,
+    IonCardContent,
+    CancelPolicyComponent,
+    TranslatePipe,
+  ],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './reservas.page.html',
   styleUrl: './reservas.page.scss',
