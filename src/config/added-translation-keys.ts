@@ -24,4 +24,7 @@ export const ADDED_TRANSLATION_KEYS: readonly string[] = [
   // Chat: a browser's file chooser closed without a picture; a phone without a gallery writer.
   'No se ha seleccionado ninguna imagen',
   'No se ha podido guardar la imagen en la galería',
+  // Centre screen: the carousel's pause button.
+  'Pausar las imágenes',
+  'Reanudar las imágenes',
 ];

@@ -61,11 +61,12 @@ export class AccederPage implements AfterViewInit, OnDestroy {
 
   ngAfterViewInit(): void {
     this.appNav.register(this.nav());
-    // The dialog needs a name of its own for screen readers.
-    (this.modal as Partial<HTMLElement>).setAttribute?.(
-      'aria-label',
-      this.translate.instant('Iniciar sesión'),
-    );
+    // The dialog needs a name of its own for screen readers: on the host, and on the element
+    // inside it that carries the dialog role.
+    const name = this.translate.instant('Iniciar sesión');
+    const modal = this.modal as Partial<HTMLElement>;
+    modal.setAttribute?.('aria-label', name);
+    modal.shadowRoot?.querySelector('[role="dialog"]')?.setAttribute('aria-label', name);
   }
 
   ngOnDestroy(): void {

@@ -130,6 +130,8 @@ export class ConfirmarReservaPage implements AfterViewInit, OnDestroy {
    * sends it again, never a second payment.
    */
   protected readonly pagadoConPayPal = signal(false);
+  /** PayPal, the second way to pay beside the card, shows only once the customer unfolds it. */
+  protected readonly paypalDesplegado = signal(false);
 
   private readonly paypalbuttoncontainer =
     viewChild<ElementRef<HTMLElement>>('paypalbuttoncontainer');

@@ -84,9 +84,4 @@ export class ListadoCentrosPage {
   open(centro: Centro): void {
     void this.nav.push(this.centroPage, { centro });
   }
-
-  /** The card's accessible name: what it shows, in reading order. */
-  protected cardLabel(centro: Centro): string {
-    return [centro.descripcion, centro.direccion, centro.localidad].filter(Boolean).join(', ');
-  }
 }

@@ -17,7 +17,6 @@ import {
   IonContent,
   IonIcon,
   IonItem,
-  IonList,
   LoadingController,
 } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
@@ -52,7 +51,7 @@ type SlidingEntry = HTMLElement & { open(side: 'end'): Promise<void>; close(): P
 @Component({
   selector: 'page-reservas',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonList, IonItem, IonIcon, IonCard, IonCardContent, TranslatePipe],
+  imports: [IonContent, IonItem, IonIcon, IonCard, IonCardContent, TranslatePipe],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './reservas.page.html',
   styleUrl: './reservas.page.scss',
