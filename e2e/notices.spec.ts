@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { APP } from './support';
+import { type Page } from '@playwright/test';
+import { APP, expect, test } from './support';
 
 async function openCentre(page: Page, name: string) {
   await page

@@ -57,6 +57,23 @@ describe('tenant settings', () => {
     expect(problems[0]).toContain(`tenants/x.json: setting ${message}`);
   });
 
+  it.each([
+    ['Europe/Madrid', null],
+    ['America/Argentina/Buenos_Aires', null],
+    ['UTC', null],
+    ['Europe/Atlantis', 'must be an IANA time zone name'],
+    ['+01:00', 'must be an IANA time zone name'],
+    ['CET ', 'must be an IANA time zone name'],
+    [undefined, 'must be an IANA time zone name'],
+  ])('checks TIME_ZONE %j', (zone, problem) => {
+    const settings: Record<string, unknown> = valid();
+    settings['TIME_ZONE'] = zone;
+    const problems = validateSettings(settings, 'f');
+    if (problem)
+      expect(problems).toEqual([`f: setting TIME_ZONE ${problem} such as "Europe/Madrid"`]);
+    else expect(problems).toEqual([]);
+  });
+
   it('allows plain HTTP only on loopback addresses', () => {
     for (const host of ['127.0.0.1:8787', 'localhost:1', '[::1]:2']) {
       const settings = valid();

@@ -43,6 +43,16 @@ const exactly =
   (v) =>
     typeof v === 'string' && pattern.test(v) ? null : `must be ${hint}`;
 const hostName = exactly(/^[A-Za-z0-9.-]+$/, 'a host name');
+/** An IANA zone name ("Europe/Madrid") the runtime knows; offsets and abbreviations are refused. */
+const timeZone: Check = (v) => {
+  const named = typeof v === 'string' && /^(UTC|[A-Za-z]+(\/[A-Za-z0-9_+-]+)+)$/.test(v);
+  try {
+    if (named) new Intl.DateTimeFormat('en', { timeZone: v });
+    return named ? null : 'must be an IANA time zone name such as "Europe/Madrid"';
+  } catch {
+    return 'must be an IANA time zone name such as "Europe/Madrid"';
+  }
+};
 const optional =
   (check: Check): Check =>
   (v) =>
@@ -70,6 +80,7 @@ export const SETTING_CHECKS: Record<string, Check> = {
   'AppConstants.EMPRESA_ID': integer,
   'AppConstants.CITY': integer,
   'AppConstants.COUNTRY_ID': integer,
+  TIME_ZONE: timeZone,
   'KeyConstants.GOOGLE_MAP_API_KEY': exactly(/^.{39}$/, 'a 39-character key'),
   'KeyConstants.GOOGLE_MAPS_SCRIPT_URL': optional((v) => address(v)),
   'KeyConstants.PAYPAL_SDK_URL': optional((v) => address(v)),

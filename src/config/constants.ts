@@ -35,6 +35,9 @@ export const AppConstants: TenantConstants = {
   DEMOAPP: false,
 };
 
+/** The business's IANA time zone: its days, hours and booking limits are counted there. */
+export const BUSINESS_TIME_ZONE: string = TENANT_SETTINGS.TIME_ZONE;
+
 export interface FirebaseWebConfig {
   apiKey: string;
   authDomain: string;

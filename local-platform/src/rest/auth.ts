@@ -87,6 +87,14 @@ export function issueApiToken(ctx: PlatformContext, userId: number, tenantId: nu
   return signJwt(ctx.secret, { typ: 'api', sub: String(userId), empresa: tenantId }, API_TOKEN_TTL);
 }
 
-export function issueFirebaseToken(ctx: PlatformContext, userId: number): string {
-  return signJwt(ctx.secret, { typ: 'custom', uid: String(userId) }, CUSTOM_TOKEN_TTL);
+/** The custom token of the tenant's Firebase project (named by its slug) for this customer. */
+export function issueFirebaseToken(ctx: PlatformContext, userId: number, tenantId: number): string {
+  const tenant = statement(ctx.db, 'SELECT slug FROM tenants WHERE id = ?').get(tenantId) as
+    { slug: string } | undefined;
+  if (!tenant) throw new Error(`No tenant ${tenantId}`);
+  return signJwt(
+    ctx.secret,
+    { typ: 'custom', uid: String(userId), project: tenant.slug },
+    CUSTOM_TOKEN_TTL,
+  );
 }

@@ -80,7 +80,7 @@ export function userView(ctx: PlatformContext, user: UserRow, credential: string
     password: credential,
     telefono: user.telefono,
     origen: user.origen,
-    jwt_token_firebase: issueFirebaseToken(ctx, user.id),
+    jwt_token_firebase: issueFirebaseToken(ctx, user.id, user.tenant_id),
     jwt_token_authenticator: issueApiToken(ctx, user.id, user.tenant_id),
     ...(city ? { city } : {}),
     sexo: user.sexo,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { getIdToken, getIdTokenResult, reload, signInWithCustomToken } from 'firebase/auth';
 import { signJwt, verifyJwt } from '../../src/tokens.js';
-import { API_KEY, customToken, usePlatform } from './helpers.js';
+import { API_KEY, NS, customToken, usePlatform } from './helpers.js';
 
 const env = usePlatform();
 
@@ -38,10 +38,20 @@ describe('custom-token sign-in', () => {
   const secret = () => env.platform.ctx.secret;
   it.each([
     ['a malformed token', () => 'not-a-jwt'],
-    ['a token signed elsewhere', () => signJwt('another-secret', { typ: 'custom', uid: '42' })],
+    [
+      'a token signed elsewhere',
+      () => signJwt('another-secret', { typ: 'custom', uid: '42', project: NS }),
+    ],
+    ['a token naming no project', () => signJwt(secret(), { typ: 'custom', uid: '42' })],
     ['a customer API token', () => signJwt(secret(), { typ: 'api', sub: '42', empresa: 101 })],
-    ['an expired custom token', () => signJwt(secret(), { typ: 'custom', uid: '42' }, -10)],
-    ['a uid that is no path segment', () => signJwt(secret(), { typ: 'custom', uid: '4/2' })],
+    [
+      'an expired custom token',
+      () => signJwt(secret(), { typ: 'custom', uid: '42', project: NS }, -10),
+    ],
+    [
+      'a uid that is no path segment',
+      () => signJwt(secret(), { typ: 'custom', uid: '4/2', project: NS }),
+    ],
   ])('refuses %s', async (_case, token) => {
     const { auth } = env.client();
     await expect(signInWithCustomToken(auth, token())).rejects.toMatchObject({

@@ -53,8 +53,13 @@ export function connectClient(platform: RunningPlatform, ns = NS): Client {
   return { app, auth, db, storage };
 }
 
-export const customToken = (platform: RunningPlatform, uid: string) =>
-  signJwt(platform.ctx.secret, { typ: 'custom', uid });
+/** The custom token the platform issues for a customer of the tenant whose project is `project`. */
+export const customToken = (
+  platform: RunningPlatform,
+  uid: string,
+  project = NS,
+  claims?: Record<string, unknown>,
+) => signJwt(platform.ctx.secret, { typ: 'custom', uid, project, ...(claims ? { claims } : {}) });
 
 /** Starts a platform for the file and deletes every client app before closing it. */
 export function usePlatform(options: StartOptions = {}) {
@@ -82,7 +87,16 @@ export function usePlatform(options: StartOptions = {}) {
     },
     async customer(uid: string, ns = NS): Promise<Client> {
       const client = this.client(ns);
-      await signInWithCustomToken(client.auth, customToken(running(), uid));
+      await signInWithCustomToken(client.auth, customToken(running(), uid, ns));
+      return client;
+    },
+    /** A staff identity answering for the given centres (the `centros` claim). */
+    async staffMember(centros: string, ns = NS): Promise<Client> {
+      const client = this.client(ns);
+      await signInWithCustomToken(
+        client.auth,
+        customToken(running(), `staff-${centros}`, ns, { centros }),
+      );
       return client;
     },
     /** The staff console's database view at "<path>.json" of a namespace. */

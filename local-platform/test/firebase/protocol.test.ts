@@ -2,12 +2,17 @@ import { describe, expect, it } from 'vitest';
 import { issueTokens } from '../../src/firebase/auth/tokens.js';
 import { signJwt } from '../../src/tokens.js';
 import { RawClient } from './raw-client.js';
-import { usePlatform } from './helpers.js';
+import { NS, usePlatform } from './helpers.js';
 
 const env = usePlatform();
 
-const idToken = (uid: string) =>
-  issueTokens(env.platform.ctx.secret, { uid, authTime: Math.floor(Date.now() / 1000) }).idToken;
+const idToken = (uid: string, project = NS) =>
+  issueTokens(env.platform.ctx.secret, {
+    uid,
+    project,
+    authTime: Math.floor(Date.now() / 1000),
+    claims: {},
+  }).idToken;
 
 async function signedIn(uid: string): Promise<RawClient> {
   const client = await RawClient.open(env.platform.origin);
@@ -59,8 +64,9 @@ describe('the database socket', () => {
     ['a malformed token', () => 'abc.def.ghi'],
     [
       'an expired ID token',
-      () => signJwt(env.platform.ctx.secret, { typ: 'id', user_id: '42', sub: '42' }, -5),
+      () => signJwt(env.platform.ctx.secret, { typ: 'id', user_id: '42', sub: '42', aud: NS }, -5),
     ],
+    ["an ID token of another tenant's project", () => idToken('42', 'demo-unico')],
     ['a custom token', () => signJwt(env.platform.ctx.secret, { typ: 'custom', uid: '42' })],
   ])('answers auth with %s as invalid_token', async (_case, token) => {
     const client = await RawClient.open(env.platform.origin);
@@ -79,7 +85,7 @@ describe('the database socket', () => {
     ).toMatchObject({ s: 'ok' });
     expect((await client.push('d')).d['b']).toMatchObject({ p: '/chats/usuario/42/centro', t: 1 });
     await client.request('unauth', {});
-    expect((await client.push('c')).d['b']).toEqual({ p: '/chats/usuario/42/centro', q });
+    expect((await client.push('c')).d['b']).toEqual({ p: '/chats/usuario/42/centro', q: [q] });
     client.socket.close();
   });
 
@@ -116,7 +122,11 @@ describe('the database socket', () => {
   it('tells the client when its ID token expires and stops serving it', async () => {
     const client = await RawClient.open(env.platform.origin);
     // Whole seconds: a one-second token signed late in a second could be expired on arrival.
-    const shortLived = signJwt(env.platform.ctx.secret, { typ: 'id', user_id: '42', sub: '42' }, 2);
+    const shortLived = signJwt(
+      env.platform.ctx.secret,
+      { typ: 'id', user_id: '42', sub: '42', aud: NS },
+      2,
+    );
     expect(await client.request('auth', { cred: shortLived })).toMatchObject({ s: 'ok' });
     expect((await client.push('ac')).d['b']).toMatchObject({ s: 'expired' });
     expect(await client.request('g', { p: '/status/42', q: {} })).toMatchObject({

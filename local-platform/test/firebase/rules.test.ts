@@ -1,8 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { signOut } from 'firebase/auth';
 import {
+  equalTo,
   get,
   onValue,
+  orderByChild,
+  query,
   push,
   ref,
   remove,
@@ -94,6 +97,19 @@ describe('a signed-in customer', () => {
     });
     const stored = await env.staff('GET', `messages/centro/7/usuario/42/${sent.key}`);
     expect(stored.body).toMatchObject({ message: 'Hola' });
+  });
+
+  it('loses its unread-chats query when signing out', async () => {
+    const { db, auth } = await env.customer('42');
+    const unread = query(
+      ref(db, 'chats/usuario/42/centro'),
+      orderByChild('readUser'),
+      equalTo(false),
+    );
+    const cancelled = new Promise<Error>((resolve) => onValue(unread, () => undefined, resolve));
+    await get(ref(db, 'status/42'));
+    await signOut(auth);
+    expect((await cancelled).message).toMatch(/permission_denied/);
   });
 
   it('loses its listeners when signing out', async () => {

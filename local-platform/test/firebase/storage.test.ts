@@ -7,9 +7,9 @@ import {
   uploadString,
   type FirebaseStorage,
 } from 'firebase/storage';
-import { getIdToken } from 'firebase/auth';
+import { getIdToken, signInWithCustomToken } from 'firebase/auth';
 import { MAX_UPLOAD_BYTES } from '../../src/firebase/storage/routes.js';
-import { NS, usePlatform } from './helpers.js';
+import { NS, customToken, usePlatform } from './helpers.js';
 
 const env = usePlatform();
 
@@ -54,6 +54,14 @@ describe('chat photos', () => {
         const { storage } = await env.customer('42');
         const big = new Uint8Array(MAX_UPLOAD_BYTES + 1);
         return uploadBytes(ref(storage, '42/7_3.png'), big, { contentType: 'image/png' });
+      },
+    ],
+    [
+      "a customer of another tenant's project",
+      async () => {
+        const { auth, storage } = env.client();
+        await signInWithCustomToken(auth, customToken(env.platform, '42', 'demo-unico'));
+        return uploadString(ref(storage, '42/7_5.png'), pngDataUrl, 'data_url');
       },
     ],
     [

@@ -61,6 +61,7 @@ describe('login', () => {
     expect(verifyJwt(secret, body.jwt_token_firebase)).toMatchObject({
       typ: 'custom',
       uid: String(body.id),
+      project: 'demo-belleza',
     });
   });
 

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { LoadingController } from '@ionic/angular';
+import { LoadingController } from '@ionic/angular/loading-controller';
 import { SLIDER_ENGINE, type SliderEngine } from '../../components/carousel/slider-engine';
 import type { CentroJson, ServicioJson } from '../../models/catalogue-json';
 import { Centro } from '../../models/centro';

@@ -11,18 +11,16 @@ import {
 } from '@angular/core';
 import { ReactiveFormsModule } from '@angular/forms';
 import { defineCustomElement as defineItemDivider } from '@ionic/core/components/ion-item-divider.js';
-import {
-  AlertController,
-  IonButton,
-  IonContent,
-  IonFooter,
-  IonIcon,
-  IonInput,
-  IonItem,
-  IonLabel,
-  IonList,
-  LoadingController,
-} from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IconDirective } from '../../components/icon/icon.directive';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { LoadingController } from '@ionic/angular/loading-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { withLoading } from '../../components/loading/with-loading';
 import { PageHeaderComponent } from '../../components/page-header/page-header.component';
@@ -77,7 +75,7 @@ const hasTelefono = (user: User) => user.telefono != null && user.telefono !== '
     IonLabel,
     IonInput,
     IonButton,
-    IonIcon,
+    IconDirective,
     IonFooter,
     PageHeaderComponent,
     TranslatePipe,

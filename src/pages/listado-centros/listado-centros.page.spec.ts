@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { LoadingController } from '@ionic/angular';
+import { LoadingController } from '@ionic/angular/loading-controller';
 import type { CentroJson } from '../../models/catalogue-json';
 import { Centro } from '../../models/centro';
 import { Reserva } from '../../models/reserva';

@@ -6,7 +6,8 @@ import {
   signal,
   type OnDestroy,
 } from '@angular/core';
-import { IonContent, LoadingController } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
+import { LoadingController } from '@ionic/angular/loading-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { withLoading } from '../../components/loading/with-loading';
 import { UserFormComponent } from '../../components/user-form/user-form.component';

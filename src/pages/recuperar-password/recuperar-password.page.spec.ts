@@ -1,8 +1,8 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
-import { LoadingController } from '@ionic/angular';
+import { LoadingController } from '@ionic/angular/loading-controller';
 import { provideTranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
+import { registerIcons } from '../../components/icon/register-icons';
 import { arrowBack } from 'ionicons/icons';
 import { AlertProvider } from '../../providers/alert';
 import { ApiFailure } from '../../providers/api-http';
@@ -19,7 +19,7 @@ describe('RecuperarPasswordPage', () => {
   const loading = { present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true) };
   const loadingCtrl = { create: vi.fn(async () => loading) };
 
-  beforeAll(() => addIcons({ arrowBack }));
+  beforeAll(() => registerIcons({ arrowBack }));
 
   beforeEach(async () => {
     vi.clearAllMocks();

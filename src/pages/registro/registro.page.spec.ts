@@ -2,9 +2,9 @@ import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { LoadingController } from '@ionic/angular';
+import { LoadingController } from '@ionic/angular/loading-controller';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
+import { registerIcons } from '../../components/icon/register-icons';
 import { arrowBack } from 'ionicons/icons';
 import { ApiConstants, AppConstants } from '../../config/constants';
 import { Reserva } from '../../models/reserva';
@@ -69,7 +69,7 @@ describe('RegistroPage', () => {
     TestBed.inject(HttpTestingController).expectOne(CITIES_URL).flush([]);
   }
 
-  beforeAll(() => addIcons({ arrowBack }));
+  beforeAll(() => registerIcons({ arrowBack }));
   afterEach(() => TestBed.inject(HttpTestingController).verify());
 
   const settle = async () => {

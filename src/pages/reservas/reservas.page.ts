@@ -10,16 +10,14 @@ import {
 import { defineCustomElement as defineItemOption } from '@ionic/core/components/ion-item-option.js';
 import { defineCustomElement as defineItemOptions } from '@ionic/core/components/ion-item-options.js';
 import { defineCustomElement as defineItemSliding } from '@ionic/core/components/ion-item-sliding.js';
-import {
-  AlertController,
-  IonCard,
-  IonCardContent,
-  IonContent,
-  IonIcon,
-  IonItem,
-  IonList,
-  LoadingController,
-} from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IconDirective } from '../../components/icon/icon.directive';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { LoadingController } from '@ionic/angular/loading-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { withLoading } from '../../components/loading/with-loading';
 import { Centro } from '../../models/centro';
@@ -52,7 +50,7 @@ type SlidingEntry = HTMLElement & { open(side: 'end'): Promise<void>; close(): P
 @Component({
   selector: 'page-reservas',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonList, IonItem, IonIcon, IonCard, IonCardContent, TranslatePipe],
+  imports: [IonContent, IonList, IonItem, IconDirective, IonCard, IonCardContent, TranslatePipe],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './reservas.page.html',
   styleUrl: './reservas.page.scss',

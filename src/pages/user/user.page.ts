@@ -13,7 +13,8 @@ import {
 } from '@angular/core';
 import { defineCustomElement as defineTabBar } from '@ionic/core/components/ion-tab-bar.js';
 import { defineCustomElement as defineTabButton } from '@ionic/core/components/ion-tab-button.js';
-import { IonIcon, IonLabel } from '@ionic/angular';
+import { IconDirective } from '../../components/icon/icon.directive';
+import { IonLabel } from '@ionic/angular/ion-label';
 import { TranslatePipe } from '@ngx-translate/core';
 import { PageHeaderComponent } from '../../components/page-header/page-header.component';
 import type { Reserva } from '../../models/reserva';
@@ -41,7 +42,7 @@ const PERFIL = 1;
   changeDetection: ChangeDetectionStrategy.OnPush,
   // Unscoped, to size the tab screens created by the outlet; every rule starts at page-user.
   encapsulation: ViewEncapsulation.None,
-  imports: [NgComponentOutlet, IonIcon, IonLabel, PageHeaderComponent, TranslatePipe],
+  imports: [NgComponentOutlet, IconDirective, IonLabel, PageHeaderComponent, TranslatePipe],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   template: `
     <app-page-header />

@@ -1,12 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
 import { isObject } from '../rtdb/values.js';
-import {
-  LOCAL_PROJECT_ID,
-  issueTokens,
-  verifyCustomToken,
-  verifyIdToken,
-  verifyRefreshToken,
-} from './tokens.js';
+import { issueTokens, verifyCustomToken, verifyIdToken, verifyRefreshToken } from './tokens.js';
 
 const API_KEY = /^AIza[0-9A-Za-z_-]{35}$/;
 
@@ -39,13 +33,13 @@ export async function registerAuthRoutes(app: FastifyInstance, secret: string): 
   app.post(
     '/identitytoolkit.googleapis.com/v1/accounts::signInWithCustomToken',
     async (req, reply) => {
-      const uid = verifyCustomToken(secret, field(req.body, 'token'));
-      if (!uid) return fail(reply, 400, 'INVALID_CUSTOM_TOKEN');
-      const tokens = issueTokens(secret, { uid, authTime: Math.floor(Date.now() / 1000) });
+      const signIn = verifyCustomToken(secret, field(req.body, 'token'));
+      if (!signIn) return fail(reply, 400, 'INVALID_CUSTOM_TOKEN');
+      const tokens = issueTokens(secret, { ...signIn, authTime: Math.floor(Date.now() / 1000) });
       return {
         kind: 'identitytoolkit#VerifyCustomTokenResponse',
         ...tokens,
-        localId: uid,
+        localId: signIn.uid,
         isNewUser: false,
       };
     },
@@ -74,7 +68,7 @@ export async function registerAuthRoutes(app: FastifyInstance, secret: string): 
       refresh_token: refreshToken,
       id_token: idToken,
       user_id: session.uid,
-      project_id: LOCAL_PROJECT_ID,
+      project_id: session.project,
     };
   });
 }

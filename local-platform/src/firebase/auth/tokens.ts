@@ -1,22 +1,28 @@
 import { signJwt, verifyJwt } from '../../tokens.js';
 import { isValidKey } from '../rtdb/paths.js';
+import { isObject } from '../rtdb/values.js';
 
-/**
- * Both tenants share one web config (API key and app id), so a sign-in request does not tell which
- * Firebase project it is for; ID tokens name this one local project.
- */
-export const LOCAL_PROJECT_ID = 'local-platform';
 export const ID_TOKEN_SECONDS = 3600;
 const REFRESH_TOKEN_SECONDS = 30 * 24 * 3600;
 
+/**
+ * Both tenants share one web config (API key and app id), so a sign-in request does not tell which
+ * Firebase project it is for: the custom token names it (`project`, the tenant's slug, which is also
+ * its database namespace), as a real one is bound to the project whose service account signed it.
+ */
 export interface Session {
   uid: string;
+  project: string;
   /** Unix seconds of the sign-in with the custom token. */
   authTime: number;
+  claims: Record<string, unknown>;
 }
 
 export interface IdentityClaims {
   uid: string;
+  project: string;
+  /** The token's developer claims (`centros` of a staff identity). */
+  claims: Record<string, unknown>;
   /** Unix seconds. */
   exp: number;
 }
@@ -25,22 +31,36 @@ export interface IdentityClaims {
 const isUid = (uid: unknown): uid is string =>
   typeof uid === 'string' && uid.length <= 128 && isValidKey(uid);
 
-/** The uid of a custom token the platform issued (`jwt_token_firebase`), else null. */
-export function verifyCustomToken(secret: string, token: unknown): string | null {
+const isProject = (project: unknown): project is string =>
+  typeof project === 'string' && /^[a-z0-9][a-z0-9-]{0,99}$/.test(project);
+
+/** Developer claims a custom token may carry into the ID token (the staff's centre list). */
+const developerClaims = (claims: Record<string, unknown>) =>
+  typeof claims['centros'] === 'string' ? { centros: claims['centros'] } : {};
+
+/** The sign-in of a custom token the platform issued (`jwt_token_firebase`), else null. */
+export function verifyCustomToken(
+  secret: string,
+  token: unknown,
+): Omit<Session, 'authTime'> | null {
   const claims = typeof token === 'string' ? verifyJwt(secret, token) : null;
-  return claims?.['typ'] === 'custom' && isUid(claims['uid']) ? claims['uid'] : null;
+  if (claims?.['typ'] !== 'custom' || !isUid(claims['uid']) || !isProject(claims['project']))
+    return null;
+  const extra = isObject(claims['claims']) ? developerClaims(claims['claims']) : {};
+  return { uid: claims['uid'], project: claims['project'], claims: extra };
 }
 
 export function issueTokens(secret: string, session: Session) {
-  const { uid, authTime } = session;
+  const { uid, project, authTime, claims } = session;
   const idToken = signJwt(
     secret,
     {
+      ...claims,
       typ: 'id',
       user_id: uid,
       sub: uid,
-      aud: LOCAL_PROJECT_ID,
-      iss: `https://securetoken.google.com/${LOCAL_PROJECT_ID}`,
+      aud: project,
+      iss: `https://securetoken.google.com/${project}`,
       auth_time: authTime,
       firebase: { identities: {}, sign_in_provider: 'custom' },
     },
@@ -48,7 +68,7 @@ export function issueTokens(secret: string, session: Session) {
   );
   const refreshToken = signJwt(
     secret,
-    { typ: 'refresh', uid, aud: LOCAL_PROJECT_ID, auth_time: authTime },
+    { typ: 'refresh', uid, aud: project, auth_time: authTime, claims },
     REFRESH_TOKEN_SECONDS,
   );
   return { idToken, refreshToken, expiresIn: String(ID_TOKEN_SECONDS) };
@@ -57,14 +77,27 @@ export function issueTokens(secret: string, session: Session) {
 /** The signed-in customer of an ID token this stand-in issued, else null. */
 export function verifyIdToken(secret: string, token: unknown): IdentityClaims | null {
   const claims = typeof token === 'string' ? verifyJwt(secret, token) : null;
-  if (claims?.['typ'] !== 'id' || !isUid(claims['user_id']) || claims['sub'] !== claims['user_id'])
+  if (
+    claims?.['typ'] !== 'id' ||
+    !isUid(claims['user_id']) ||
+    claims['sub'] !== claims['user_id'] ||
+    !isProject(claims['aud'])
+  )
     return null;
-  return { uid: claims['user_id'], exp: claims.exp as number };
+  return {
+    uid: claims['user_id'],
+    project: claims['aud'],
+    claims: developerClaims(claims),
+    exp: claims.exp as number,
+  };
 }
 
 export function verifyRefreshToken(secret: string, token: unknown): Session | null {
   const claims = typeof token === 'string' ? verifyJwt(secret, token) : null;
-  if (claims?.['typ'] !== 'refresh' || !isUid(claims['uid'])) return null;
+  if (claims?.['typ'] !== 'refresh' || !isUid(claims['uid']) || !isProject(claims['aud']))
+    return null;
   const authTime = claims['auth_time'];
-  return typeof authTime === 'number' ? { uid: claims['uid'], authTime } : null;
+  if (typeof authTime !== 'number') return null;
+  const extra = isObject(claims['claims']) ? developerClaims(claims['claims']) : {};
+  return { uid: claims['uid'], project: claims['aud'], authTime, claims: extra };
 }

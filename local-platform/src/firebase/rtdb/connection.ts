@@ -194,7 +194,8 @@ export class RealtimeConnection implements ChangeSubscriber {
   private authenticate(credential: unknown): Reply {
     clearTimeout(this.expiry);
     const identity = this.verifyIdToken(credential);
-    if (!identity) {
+    // A token of another tenant's project does not open this one's database.
+    if (!identity || identity.project !== this.ns) {
       // The SDK closes the socket, fetches a fresh token and listens again.
       this.actor = null;
       this.listens.clear();
@@ -224,7 +225,8 @@ export class RealtimeConnection implements ChangeSubscriber {
     for (const [key, listen] of this.listens) {
       if (mayRead(this.actor, listen.path)) continue;
       this.listens.delete(key);
-      const query = listen.tag === undefined ? {} : { q: listen.rawQuery };
+      // The SDK maps over the revoked queries: one listen's query goes in a list.
+      const query = listen.tag === undefined ? {} : { q: [listen.rawQuery] };
       this.push('c', { p: toWire(listen.path), ...query });
     }
   }

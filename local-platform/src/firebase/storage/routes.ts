@@ -60,11 +60,19 @@ export async function registerStorageRoutes(
   });
 
   /** The folder of the signed-in customer ("<uid>/"), or why there is none. */
-  const folderOf = (request: FastifyRequest): string | { code: number; message: string } => {
+  const folderOf = (
+    request: FastifyRequest,
+    bucket: string,
+  ): string | { code: number; message: string } => {
     const header = request.headers.authorization;
     if (!header) return { code: 403, message: 'Permission denied: sign in first' };
     const identity = verifyIdToken(/^Firebase (.+)$/.exec(header)?.[1]);
-    return identity ? `${identity.uid}/` : { code: 401, message: 'Invalid or expired ID token' };
+    if (!identity) return { code: 401, message: 'Invalid or expired ID token' };
+    // Each tenant's project has its own bucket.
+    if (bucket !== `${identity.project}.appspot.com`) {
+      return { code: 403, message: 'Permission denied: another project' };
+    }
+    return `${identity.uid}/`;
   };
   const media = (reply: FastifyReply, object: StoredObject) =>
     reply
@@ -82,7 +90,7 @@ export async function registerStorageRoutes(
     if (request.headers['x-goog-upload-protocol'] !== 'multipart') {
       return fail(reply, 400, 'Only multipart uploads are supported');
     }
-    const folder = folderOf(request);
+    const folder = folderOf(request, bucket);
     if (typeof folder !== 'string') return fail(reply, folder.code, folder.message);
     if (!inFolder(name, folder)) return fail(reply, 403, 'Permission denied: not your folder');
     const upload = Buffer.isBuffer(request.body)
@@ -115,7 +123,7 @@ export async function registerStorageRoutes(
       timingSafeEqual(Buffer.from(token), Buffer.from(stored.token));
     if (alt === 'media' && tokenMatches) return media(reply, stored);
     if (typeof token === 'string') return fail(reply, 403, 'Permission denied: bad token');
-    const folder = folderOf(request);
+    const folder = folderOf(request, bucket);
     if (typeof folder !== 'string') return fail(reply, folder.code, folder.message);
     if (!name.startsWith(folder)) return fail(reply, 403, 'Permission denied: not your folder');
     if (!stored) return fail(reply, 404, 'Not found');
