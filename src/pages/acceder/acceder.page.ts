@@ -148,13 +148,13 @@ export class AccederPage implements AfterViewInit, OnDestroy {
         );
       }
       const message = this.translate.instant('Se ha producido un error al guardar al usuario');
-      return `${message}: ${failureText(inner)}`;
+      return `${message}: ${failureText(inner, this.translate)}`;
     }
     const message = this.translate.instant(
       'No se han podido obtener sus datos de Facebook. Por favor, vuelva a intentarlo más tarde o acceda a través del formulario',
     );
     // Facebook's own failures carry a translation key; HTTP ones their status.
-    const detail = failureText(failure);
+    const detail = failureText(failure, this.translate);
     const shown =
       failure instanceof ApiFailure || !detail ? detail : this.translate.instant(detail);
     return `${message}: ${shown}`;

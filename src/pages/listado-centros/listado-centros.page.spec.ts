@@ -155,7 +155,10 @@ describe('ListadoCentrosPage', () => {
     await t.settle();
     expect(t.refresher.complete).toHaveBeenCalledTimes(1);
     expect(t.titles()).toEqual(['Pozuelo', 'Sol', 'Gràcia']);
-    expect(t.alert.showAlert).toHaveBeenCalledWith('An error occurred: HTTP 0', 'danger');
+    expect(t.alert.showAlert).toHaveBeenCalledWith(
+      'An error occurred: No se ha podido contactar con la plataforma de reservas',
+      'danger',
+    );
     expect(t.overlay.dismiss).toHaveBeenCalled();
   });
 

@@ -68,7 +68,7 @@ export class ListadoCentrosPage {
       await withLoading(this.loadingCtrl, message, request);
     } catch (failure) {
       const text = this.translateService.instant('Se ha producido un error');
-      this.alert.showAlert(`${text}: ${failureText(failure)}`, 'danger');
+      this.alert.showAlert(`${text}: ${failureText(failure, this.translateService)}`, 'danger');
     } finally {
       refresher?.complete();
       this.cdr.markForCheck();

@@ -23,7 +23,7 @@ import { Centro } from '../../models/centro';
 import { FormaPagoIds, type Reserva } from '../../models/reserva';
 import { Servicio } from '../../models/servicio';
 import { AlertProvider } from '../../providers/alert';
-import { ApiFailure, failureText } from '../../providers/api-http';
+import { ApiFailure, failureBody, failureText } from '../../providers/api-http';
 import { Events } from '../../providers/events';
 import { CentroManager } from '../../providers/managers/centro_manager';
 import { ReservaManager } from '../../providers/managers/reserva_manager';
@@ -88,7 +88,7 @@ export class ReservasPage implements OnInit, OnDestroy {
       await withLoading(this.loadingCtrl, message, request);
     } catch (failure) {
       const text = this.translate.instant('Se ha producido un error al cargar las reservas');
-      this.alert.showAlert(`${text}: ${failureText(failure)}`, 'danger');
+      this.alert.showAlert(`${text}: ${failureText(failure, this.translate)}`, 'danger');
     } finally {
       this.cdr.markForCheck();
     }
@@ -153,7 +153,7 @@ export class ReservasPage implements OnInit, OnDestroy {
       const text = this.translate.instant(
         'Se ha producido un error en la modificación de la reserva',
       );
-      this.alert.showAlert(`${text}: ${failureText(failure)}`, 'danger');
+      this.alert.showAlert(`${text}: ${failureText(failure, this.translate)}`, 'danger');
       return;
     } finally {
       this.redraw();
@@ -202,8 +202,7 @@ export class ReservasPage implements OnInit, OnDestroy {
       );
     }
     const text = this.translate.instant('Se ha producido un error al cancelar la reserva');
-    const body = failure instanceof ApiFailure ? failure.body : failureText(failure);
-    return `${text}: ${body}`;
+    return `${text}: ${failureBody(failure, this.translate)}`;
   }
 
   private async present(
