@@ -28,6 +28,31 @@ export default tseslint.config(
     },
   },
   {
+    files: ['src/**/*.ts'],
+    rules: {
+      // Barrels pull every component they re-export into the first download.
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/angular',
+              message: 'Import from the per-component entry point, e.g. @ionic/angular/ion-card.',
+            },
+            {
+              name: 'ionicons',
+              message: "Its root loads ionicons' own runtime: use registerIcons and IconDirective.",
+            },
+            {
+              name: '@ionic/angular/ion-icon',
+              message: "Use IconDirective (ion-icon on Ionic's own runtime).",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['src/**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
     rules: {},

@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Locator, type Page, type Request } from '@playwright/test';
-import { APP } from './support';
+import { type Locator, type Page, type Request } from '@playwright/test';
+import { APP, dialog, expect, test } from './support';
 
 // The demo customer: a phone in her profile, and her saved card ending 4242 in Pozuelo.
 const DEMO = { email: 'demo@cliente.test', password: 'demo1234' };
@@ -91,13 +91,12 @@ async function logInAndConfirm(page: Page): Promise<string> {
 
 /** Answers the saved-card dialog of Pozuelo. */
 async function savedCardDialog(page: Page, answer: 'Aceptar' | 'Usar nueva tarjeta') {
-  const dialog = page.locator('ion-alert');
-  await expect(dialog.locator('.alert-title')).toHaveText('Hemos encontrado una tarjeta guardada');
-  await expect(dialog.locator('.alert-message')).toHaveText(
+  const saved = dialog(page, 'Hemos encontrado una tarjeta guardada');
+  await expect(saved.locator('.alert-message')).toHaveText(
     '¿Deseas utilizar la misma tarjeta de tu última compra acabada en ...4242?',
   );
-  await dialog.getByRole('button', { name: answer }).click();
-  await expect(dialog).toHaveCount(0);
+  await saved.getByRole('button', { name: answer }).click();
+  await expect(saved).toHaveCount(0);
 }
 
 /**
@@ -236,6 +235,14 @@ test.describe('confirmation and payment', () => {
     await logInAndConfirm(page);
     await savedCardDialog(page, 'Usar nueva tarjeta');
 
+    // PayPal, the second way to pay, is folded under its note beside the card.
+    const note = confirmation(page).getByRole('button', {
+      name: 'O si lo prefieres también puedes pagar con PayPal',
+    });
+    await expect(note).toHaveAttribute('aria-expanded', 'false');
+    await expect(confirmation(page).locator('.paypalButton [data-stand-in="paypal"]')).toBeHidden();
+    await note.click();
+    await expect(note).toHaveAttribute('aria-expanded', 'true');
     await confirmation(page).locator('.paypalButton [data-stand-in="paypal"] button').click();
     const panel = page.locator('[data-stand-in="paypal-approval"]');
     await expect(panel).toContainText('17.99 EUR');

@@ -1,4 +1,4 @@
-import type { LoadingController } from '@ionic/angular';
+import type { LoadingController } from '@ionic/angular/loading-controller';
 import { withLoading } from './with-loading';
 
 function fakeLoadingCtrl() {

@@ -17,7 +17,9 @@ import {
   type ValidationErrors,
   type ValidatorFn,
 } from '@angular/forms';
-import { IonButton, IonCheckbox, IonInput } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCheckbox } from '@ionic/angular/ion-checkbox';
+import { IonInput } from '@ionic/angular/ion-input';
 import { TranslatePipe } from '@ngx-translate/core';
 import { AppConstants } from '../../config/constants';
 import type { Id } from '../../models/catalogue-json';

@@ -1,5 +1,8 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
-import { IonButton, IonCheckbox, IonContent, IonIcon } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCheckbox } from '@ionic/angular/ion-checkbox';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IconDirective } from '../../components/icon/icon.directive';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { AccederPage } from './acceder.page';
 import { AccountHeaderComponent } from '../../components/account-header/account-header.component';
@@ -8,7 +11,14 @@ import { AccountHeaderComponent } from '../../components/account-header/account-
 @Component({
   selector: 'page-acceder-view',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [AccountHeaderComponent, IonButton, IonIcon, IonContent, IonCheckbox, TranslatePipe],
+  imports: [
+    AccountHeaderComponent,
+    IonButton,
+    IconDirective,
+    IonContent,
+    IonCheckbox,
+    TranslatePipe,
+  ],
   templateUrl: './acceder-view.component.html',
   styleUrls: ['./account-screen.scss', './acceder-view.component.scss'],
   host: { style: "--account-bg: url('assets/images/bgAcceder.jpg')" },

@@ -1,8 +1,10 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
-import { IonModalToken, LoadingController, provideIonicAngular } from '@ionic/angular';
+import { IonModalToken } from '@ionic/angular/ion-modal-token';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
+import { registerIcons } from '../../components/icon/register-icons';
 import { arrowBack, logoFacebook } from 'ionicons/icons';
 import { AppConstants } from '../../config/constants';
 import { Reserva } from '../../models/reserva';
@@ -50,7 +52,7 @@ describe('AccederPage', () => {
   const loading = { present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true) };
   const loadingCtrl = { create: vi.fn(async () => loading) };
 
-  beforeAll(() => addIcons({ arrowBack, logoFacebook }));
+  beforeAll(() => registerIcons({ arrowBack, logoFacebook }));
 
   beforeEach(async () => {
     vi.clearAllMocks();

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Component, output, provideZonelessChangeDetection, signal } from '@angular/core';
 import { By } from '@angular/platform-browser';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { provideTranslateService } from '@ngx-translate/core';
 import {
   CalendarWeekComponent,

@@ -7,7 +7,10 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import { IonButton, IonContent, IonIcon, LoadingController } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IconDirective } from '../../components/icon/icon.directive';
+import { LoadingController } from '@ionic/angular/loading-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { CarouselComponent } from '../../components/carousel/carousel.component';
 import { withLoading } from '../../components/loading/with-loading';
@@ -43,7 +46,7 @@ export const CALL_DELAY_MS = 500;
   imports: [
     IonContent,
     IonButton,
-    IonIcon,
+    IconDirective,
     PageHeaderComponent,
     CarouselComponent,
     TranslatePipe,
@@ -124,7 +127,7 @@ export class CentroPage implements OnInit {
       this.loaded.set(true);
     } catch (failure) {
       const text = this.translateService.instant('Se ha producido un error');
-      this.alert.showAlert(`${text}: ${failureText(failure)}`, 'danger');
+      this.alert.showAlert(`${text}: ${failureText(failure, this.translateService)}`, 'danger');
     }
   }
 

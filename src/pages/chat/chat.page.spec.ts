@@ -1,7 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { signal } from '@angular/core';
 import { By } from '@angular/platform-browser';
-import { AlertController, IonContent, LoadingController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonContent } from '@ionic/angular/ion-content';
+import { LoadingController } from '@ionic/angular/loading-controller';
 import { CAMERA, GALLERY } from '../../ports/camera.port';
 import { DEVICE, type DevicePlatform } from '../../ports/device.port';
 import { REALTIME } from '../../ports/realtime.port';

@@ -9,7 +9,11 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { AlertController, IonContent, IonFooter, IonIcon, LoadingController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IconDirective } from '../../components/icon/icon.directive';
+import { LoadingController } from '@ionic/angular/loading-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { withLoading } from '../../components/loading/with-loading';
 import { PageHeaderComponent } from '../../components/page-header/page-header.component';
@@ -37,7 +41,7 @@ export const SCROLL_DELAY_MS = 1000;
 @Component({
   selector: 'page-chat',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonFooter, IonIcon, PageHeaderComponent, TranslatePipe],
+  imports: [IonContent, IonFooter, IconDirective, PageHeaderComponent, TranslatePipe],
   templateUrl: './chat.page.html',
   styleUrl: './chat.page.scss',
 })

@@ -11,18 +11,16 @@ import {
 } from '@angular/core';
 import { ReactiveFormsModule } from '@angular/forms';
 import { defineCustomElement as defineItemDivider } from '@ionic/core/components/ion-item-divider.js';
-import {
-  AlertController,
-  IonButton,
-  IonContent,
-  IonFooter,
-  IonIcon,
-  IonInput,
-  IonItem,
-  IonLabel,
-  IonList,
-  LoadingController,
-} from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IconDirective } from '../../components/icon/icon.directive';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { LoadingController } from '@ionic/angular/loading-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { withLoading } from '../../components/loading/with-loading';
 import { PageHeaderComponent } from '../../components/page-header/page-header.component';
@@ -36,7 +34,7 @@ import {
 import type { User } from '../../models/user';
 import { PAYPAL, type PayPalButton } from '../../ports/paypal.port';
 import { AlertProvider } from '../../providers/alert';
-import { ApiFailure, failureText } from '../../providers/api-http';
+import { ApiFailure, failureBody, failureText } from '../../providers/api-http';
 import { AppNav } from '../../providers/app_nav';
 import { ReservaManager } from '../../providers/managers/reserva_manager';
 import { UserManager } from '../../providers/managers/user_manager';
@@ -65,11 +63,6 @@ class BookingNotSaved {
 
 const hasTelefono = (user: User) => user.telefono != null && user.telefono !== '';
 
-/** The body text of a failed answer, for the toasts that show it whole. */
-function bodyText(failure: unknown): string {
-  return failure instanceof ApiFailure ? failure.body : failureText(failure);
-}
-
 /** The booking's summary, what is still missing (phone, card) and its payment, then the send. */
 @Component({
   selector: 'page-confirmar-reserva',
@@ -82,7 +75,7 @@ function bodyText(failure: unknown): string {
     IonLabel,
     IonInput,
     IonButton,
-    IonIcon,
+    IconDirective,
     IonFooter,
     PageHeaderComponent,
     TranslatePipe,
@@ -130,6 +123,8 @@ export class ConfirmarReservaPage implements AfterViewInit, OnDestroy {
    * sends it again, never a second payment.
    */
   protected readonly pagadoConPayPal = signal(false);
+  /** PayPal, the second way to pay beside the card, shows only once the customer unfolds it. */
+  protected readonly paypalDesplegado = signal(false);
 
   private readonly paypalbuttoncontainer =
     viewChild<ElementRef<HTMLElement>>('paypalbuttoncontainer');
@@ -334,14 +329,14 @@ export class ConfirmarReservaPage implements AfterViewInit, OnDestroy {
         const text = this.translate.instant(
           'Se ha producido un error al guardar al usuario: No se ha podido obtener el email.',
         );
-        return `${text}: ${bodyText(failure)}`;
+        return `${text}: ${failureBody(failure, this.translate)}`;
       }
       const text = this.translate.instant('Se ha producido un error al guardar al usuario');
-      return `${text}: ${failureText(failure)}`;
+      return `${text}: ${failureText(failure, this.translate)}`;
     }
     const text = this.translate.instant('Se ha producido un error');
     const booking = error as BookingNotSaved;
-    return booking.phoneSaved ? `${text}: ${bodyText(booking.failure)}` : text;
+    return booking.phoneSaved ? `${text}: ${failureBody(booking.failure, this.translate)}` : text;
   }
 }
 

@@ -1,11 +1,9 @@
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, inject } from '@angular/core';
-import {
-  IonCard,
-  IonContent,
-  IonRefresher,
-  IonRefresherContent,
-  LoadingController,
-} from '@ionic/angular';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { LoadingController } from '@ionic/angular/loading-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { withLoading } from '../../components/loading/with-loading';
 import { PageHeaderComponent } from '../../components/page-header/page-header.component';
@@ -70,7 +68,7 @@ export class ListadoCentrosPage {
       await withLoading(this.loadingCtrl, message, request);
     } catch (failure) {
       const text = this.translateService.instant('Se ha producido un error');
-      this.alert.showAlert(`${text}: ${failureText(failure)}`, 'danger');
+      this.alert.showAlert(`${text}: ${failureText(failure, this.translateService)}`, 'danger');
     } finally {
       refresher?.complete();
       this.cdr.markForCheck();
@@ -83,10 +81,5 @@ export class ListadoCentrosPage {
 
   open(centro: Centro): void {
     void this.nav.push(this.centroPage, { centro });
-  }
-
-  /** The card's accessible name: what it shows, in reading order. */
-  protected cardLabel(centro: Centro): string {
-    return [centro.descripcion, centro.direccion, centro.localidad].filter(Boolean).join(', ');
   }
 }

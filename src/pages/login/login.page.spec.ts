@@ -1,7 +1,7 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
-import { LoadingController } from '@ionic/angular';
-import { addIcons } from 'ionicons';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { registerIcons } from '../../components/icon/register-icons';
 import { arrowBack } from 'ionicons/icons';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { ApiConstants, AppConstants } from '../../config/constants';
@@ -29,7 +29,7 @@ describe('LoginPage', () => {
   const loadingCtrl = { create: vi.fn(async () => loading) };
   let device: FakeDevice;
 
-  beforeAll(() => addIcons({ arrowBack }));
+  beforeAll(() => registerIcons({ arrowBack }));
 
   beforeEach(async () => {
     vi.clearAllMocks();

@@ -6,7 +6,8 @@ import {
   signal,
   type OnDestroy,
 } from '@angular/core';
-import { IonContent, LoadingController } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
+import { LoadingController } from '@ionic/angular/loading-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { withLoading } from '../../components/loading/with-loading';
 import { UserFormComponent } from '../../components/user-form/user-form.component';
@@ -67,7 +68,7 @@ export class PerfilPage implements OnDestroy {
       this.alert.showAlert(this.translate.instant('Usuario guardado correctamente'), 'info');
     } catch (failure) {
       const message = this.translate.instant('Se ha producido un error al guardar al usuario');
-      this.alert.showAlert(`${message}: ${failureText(failure)}`, 'danger');
+      this.alert.showAlert(`${message}: ${failureText(failure, this.translate)}`, 'danger');
     } finally {
       this.saving = false;
     }

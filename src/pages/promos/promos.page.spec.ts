@@ -1,8 +1,8 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { provideZonelessChangeDetection, signal } from '@angular/core';
-import { LoadingController } from '@ionic/angular';
+import { LoadingController } from '@ionic/angular/loading-controller';
 import { provideTranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
+import { registerIcons } from '../../components/icon/register-icons';
 import { star } from 'ionicons/icons';
 import { ApiFailure } from '../../providers/api-http';
 import { Promo, type PromoJson } from '../../models/promo';
@@ -53,7 +53,7 @@ describe('PromosPage', () => {
   let fixture: ComponentFixture<PromosPage>;
 
   beforeAll(async () => {
-    addIcons({ star });
+    registerIcons({ star });
     // The screen loads the detail screen on first use; load it once here so every test sees
     // a push (or its absence) as soon as the list has settled.
     await import('../promo/promo.page');

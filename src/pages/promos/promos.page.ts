@@ -1,14 +1,12 @@
 import { ChangeDetectionStrategy, Component, type OnInit, inject, input } from '@angular/core';
-import {
-  IonCard,
-  IonCardContent,
-  IonCardHeader,
-  IonCardSubtitle,
-  IonCardTitle,
-  IonContent,
-  IonIcon,
-  LoadingController,
-} from '@ionic/angular';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardSubtitle } from '@ionic/angular/ion-card-subtitle';
+import { IonCardTitle } from '@ionic/angular/ion-card-title';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IconDirective } from '../../components/icon/icon.directive';
+import { LoadingController } from '@ionic/angular/loading-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { withLoading } from '../../components/loading/with-loading';
 import { PageHeaderComponent } from '../../components/page-header/page-header.component';
@@ -32,7 +30,7 @@ import { fechaDiaMesAnio } from './promo-date';
     IonCardTitle,
     IonCardSubtitle,
     IonCardContent,
-    IonIcon,
+    IconDirective,
     PageHeaderComponent,
     TranslatePipe,
   ],
@@ -90,7 +88,7 @@ export class PromosPage implements OnInit {
       await withLoading(this.loadingCtrl, message, this._promo_manager.getAll());
     } catch (failure) {
       const text = this.translate.instant('Se ha producido un error al cargar las promociones');
-      this.alert.showAlert(`${text}: ${failureText(failure)}`, 'danger');
+      this.alert.showAlert(`${text}: ${failureText(failure, this.translate)}`, 'danger');
       return;
     }
     const promo = findPromo(this._promo_manager.promos, this.idPromo());

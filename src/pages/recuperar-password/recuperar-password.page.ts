@@ -1,6 +1,9 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
-import { IonButton, IonContent, IonInput, LoadingController } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonInput } from '@ionic/angular/ion-input';
+import { LoadingController } from '@ionic/angular/loading-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { withLoading } from '../../components/loading/with-loading';
 import { AlertProvider } from '../../providers/alert';
@@ -61,7 +64,10 @@ export class RecuperarPasswordPage {
       const message = this.translate.instant('Se ha producido un error');
       // Unknown e-mail: the bare message. Anything else also says what failed.
       const unknown = failure instanceof ApiFailure && failure.status === 404;
-      this.alert.showAlert(unknown ? message : `${message}: ${failureText(failure)}`, 'danger');
+      this.alert.showAlert(
+        unknown ? message : `${message}: ${failureText(failure, this.translate)}`,
+        'danger',
+      );
     } finally {
       this.sending.set(false);
     }

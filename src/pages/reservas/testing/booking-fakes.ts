@@ -1,4 +1,4 @@
-import type { AlertButton, AlertOptions } from '@ionic/angular';
+import type { AlertButton, AlertOptions } from '@ionic/core/components';
 import { Reserva } from '../../../models/reserva';
 import type { User } from '../../../models/user';
 
