@@ -32,11 +32,27 @@ function address(value: unknown, mustEnd?: RegExp, endHint?: string): string | n
 const text: Check = (v) =>
   typeof v === 'string' && v.trim() !== '' ? null : 'must be a non-empty text';
 const integer: Check = (v) => (Number.isSafeInteger(v) ? null : 'must be an integer');
+const milliseconds =
+  (min: number, max: number): Check =>
+  (v) =>
+    Number.isSafeInteger(v) && (v as number) >= min && (v as number) <= max
+      ? null
+      : `must be a whole number of milliseconds from ${min} to ${max}`;
 const exactly =
   (pattern: RegExp, hint: string): Check =>
   (v) =>
     typeof v === 'string' && pattern.test(v) ? null : `must be ${hint}`;
 const hostName = exactly(/^[A-Za-z0-9.-]+$/, 'a host name');
+/** An IANA zone name ("Europe/Madrid") the runtime knows; offsets and abbreviations are refused. */
+const timeZone: Check = (v) => {
+  const named = typeof v === 'string' && /^(UTC|[A-Za-z]+(\/[A-Za-z0-9_+-]+)+)$/.test(v);
+  try {
+    if (named) new Intl.DateTimeFormat('en', { timeZone: v });
+    return named ? null : 'must be an IANA time zone name such as "Europe/Madrid"';
+  } catch {
+    return 'must be an IANA time zone name such as "Europe/Madrid"';
+  }
+};
 const optional =
   (check: Check): Check =>
   (v) =>
@@ -58,11 +74,13 @@ export const SETTING_CHECKS: Record<string, Check> = {
   'ApiConstants.BASE_URL': (v) => address(v, /\/v\d+\/$/, 'a version segment and "/"'),
   'ApiConstants.TOKEN': exactly(/^[A-Za-z0-9+/]{86}$/, '86 characters of the base64 alphabet'),
   'ApiConstants.CRM_URL': (v) => address(v, /\/$/, '"/"'),
+  'ApiConstants.REQUEST_TIMEOUT_MS': optional(milliseconds(1_000, 300_000)),
   'AppConstants.SLUG': text,
   'AppConstants.NAME': text,
   'AppConstants.EMPRESA_ID': integer,
   'AppConstants.CITY': integer,
   'AppConstants.COUNTRY_ID': integer,
+  TIME_ZONE: timeZone,
   'KeyConstants.GOOGLE_MAP_API_KEY': exactly(/^.{39}$/, 'a 39-character key'),
   'KeyConstants.GOOGLE_MAPS_SCRIPT_URL': optional((v) => address(v)),
   'KeyConstants.PAYPAL_SDK_URL': optional((v) => address(v)),

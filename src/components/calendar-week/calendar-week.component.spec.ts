@@ -161,6 +161,27 @@ describe('CalendarWeekComponent', () => {
     expect(manager.getHoras.mock.calls[0]![0]).toBe('2030-05-12');
   });
 
+  // The demo business is in Madrid (UTC+2 in May); the instants hold in any zone of the device.
+  it.each([
+    ['22:30 UTC is already the next day in Madrid', '2030-05-08T22:30Z', '2030-05-09', '1:9'],
+    ['21:59 UTC is still the same day in Madrid', '2030-05-08T21:59Z', '2030-05-08', '1:8'],
+    [
+      "Tokyo's morning is still the evening before in Madrid",
+      '2030-05-09T06:30+09:00',
+      '2030-05-08',
+      '1:8',
+    ],
+    ["New York's evening is Madrid's next day", '2030-05-08T20:00-04:00', '2030-05-09', '1:9'],
+  ])("opens on the business's today: %s", async (_case, instant, fecha, circled) => {
+    await open(new Date(instant));
+    expect(manager.getHoras.mock.calls[0]![0]).toBe(fecha);
+    expect(selected()).toEqual([circled]);
+    await answer(SLOTS);
+    expect(texts(days(1).filter((d) => d.classList.contains('past')))).toHaveLength(
+      Number(fecha.slice(-2)) - 6,
+    );
+  });
+
   it('draws days before today in grey and ignores taps on them', async () => {
     await open(new Date(2030, 4, 8, 13, 0));
     await answer(SLOTS);
@@ -323,9 +344,9 @@ describe('CalendarWeekComponent', () => {
   });
 
   it('keeps the day it opened with as today after midnight', async () => {
-    await open(new Date(2030, 4, 8, 23, 59));
+    await open(new Date('2030-05-08T23:59+02:00'));
     await answer([]);
-    vi.setSystemTime(new Date(2030, 4, 9, 0, 5));
+    vi.setSystemTime(new Date('2030-05-09T00:05+02:00'));
     await tap(days(1)[3]!);
     await tap(days(1)[2]!);
     expect(manager.getHoras.mock.calls.map((call) => call[0])).toEqual([

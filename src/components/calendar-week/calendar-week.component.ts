@@ -19,6 +19,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import dayjs, { type Dayjs } from 'dayjs/esm';
 import { AlertProvider } from '../../providers/alert';
 import { failureText } from '../../providers/api-http';
+import { businessToday } from '../../providers/business_time';
 import { type HoraLibre, ReservaManager } from '../../providers/managers/reserva_manager';
 import { setDateLocale } from './date-locale';
 import {
@@ -60,8 +61,8 @@ export class CalendarWeekComponent implements OnInit {
   private readonly changes = inject(ChangeDetectorRef);
   private readonly destroyRef = inject(DestroyRef);
 
-  /** Taken once: its date is today for the whole life of the calendar. */
-  readonly now: Dayjs = dayjs();
+  /** Taken once: the business's today, for the whole life of the calendar. */
+  readonly now: Dayjs = businessToday();
   readonly selectedDate = signal<Dayjs>(this.now);
   readonly weeks = signal<WeekPage[]>([]);
   readonly weekNames = ['Lun', 'Mar', 'Mié', 'Jue', 'Vie', 'Sáb', 'Dom'] as const;
@@ -118,7 +119,7 @@ export class CalendarWeekComponent implements OnInit {
       const text = this.translate.instant(
         'Se ha producido un error al cargar las horas disponibles',
       );
-      this.alert.showAlert(`${text}: ${failureText(failure)}`, 'danger');
+      this.alert.showAlert(`${text}: ${failureText(failure, this.translate)}`, 'danger');
     } finally {
       if (request === this.request) this.buscando.set(false);
     }

@@ -73,7 +73,7 @@ export class ListadoCentrosPage {
       await this.overlays.withLoading(message, request);
     } catch (failure) {
       const text = this.translateService.instant('Se ha producido un error');
-      this.alert.showAlert(`${text}: ${failureText(failure)}`, 'danger');
+      this.alert.showAlert(`${text}: ${failureText(failure, this.translateService)}`, 'danger');
     } finally {
       refresher?.complete();
       this.cdr.markForCheck();
@@ -86,10 +86,5 @@ export class ListadoCentrosPage {
 
   open(centro: Centro): void {
     void this.nav.push(this.centroPage, { centro });
-  }
-
-  /** The card's accessible name: what it shows, in reading order. */
-  protected cardLabel(centro: Centro): string {
-    return [centro.descripcion, centro.direccion, centro.localidad].filter(Boolean).join(', ');
   }
 }

@@ -8,7 +8,8 @@ import {
   sePuedeCambiar,
 } from './booking-rules';
 
-const NOW = new Date(2030, 4, 15, 10, 0);
+/** 10:00 in Madrid, the demo business's zone (UTC+2 in May). */
+const NOW = new Date('2030-05-15T10:00+02:00');
 
 function reserva(json: ReservaJson = {}): Reserva {
   return new Reserva({
@@ -22,12 +23,15 @@ function reserva(json: ReservaJson = {}): Reserva {
 
 describe('inicioReserva', () => {
   it.each([
-    ['2030-05-16', '09:05', new Date(2030, 4, 16, 9, 5)],
-    ['20300516', '09:05', new Date(2030, 4, 16, 9, 5)],
-    ['2030-5-6', '9:05', new Date(2030, 4, 6, 9, 5)],
-    ['2030-12-31', '23:59', new Date(2030, 11, 31, 23, 59)],
-  ])('reads %s %s as a local date and time', (fecha, hora, expected) => {
-    expect(inicioReserva(fecha, hora)).toEqual(expected);
+    ['2030-05-16', '09:05', '2030-05-16T07:05Z'],
+    ['20300516', '09:05', '2030-05-16T07:05Z'],
+    ['2030-5-6', '9:05', '2030-05-06T07:05Z'],
+    ['2030-12-31', '23:59', '2030-12-31T22:59Z'],
+    // The days summer time starts and ends in Madrid.
+    ['2030-03-31', '03:30', '2030-03-31T01:30Z'],
+    ['2030-10-27', '03:30', '2030-10-27T02:30Z'],
+  ])("reads %s %s on the business's clock", (fecha, hora, expected) => {
+    expect(inicioReserva(fecha, hora)).toEqual(new Date(expected));
   });
 
   it.each([
@@ -46,6 +50,9 @@ describe('horasHastaReserva', () => {
     ['30 minutes ago gives 0', '2030-05-15', '09:30', 0],
     ['90 minutes ago gives -1', '2030-05-15', '08:30', -1],
     ['a day written without hyphens reads the same', '20300516', '10:00', 24],
+    // A phone in New York or Tokyo would count these 6 hours more or 7 hours less.
+    ['at 10:00 in Madrid, a day ahead is 24 whatever the device zone', '2030-05-16', '10:00', 24],
+    ['18:00 in Madrid is 8 hours ahead', '2030-05-15', '18:00', 8],
   ])('%s', (_case, fecha, hora, hours) => {
     expect(horasHastaReserva(reserva({ fecha, hora_inicio: hora }), NOW)).toBe(hours);
   });

@@ -1,13 +1,14 @@
 import { EstadoReserva, type Reserva } from '../../models/reserva';
+import { businessInstant } from '../../providers/business_time';
 
 /** Digits each part of "YYYYMMDD HH:mm" takes at most: year, month, day, hour, minute. */
 const PART_WIDTHS = [4, 2, 2, 2, 2] as const;
 const HOUR_MS = 3_600_000;
 
 /**
- * The local start of a booking, read leniently: each part takes up to its width in digits and
- * anything between parts is skipped, so "2030-05-07" and "20300507" read alike. Invalid (NaN)
- * when a part is missing.
+ * The instant a booking starts, its day and hour read on the business's clock, leniently: each
+ * part takes up to its width in digits and anything between parts is skipped, so "2030-05-07"
+ * and "20300507" read alike. Invalid (NaN) when a part is missing.
  */
 export function inicioReserva(fecha: string | null, horaInicio: string | null): Date {
   const text = `${fecha ?? ''} ${horaInicio ?? ''}`;
@@ -20,11 +21,10 @@ export function inicioReserva(fecha: string | null, horaInicio: string | null): 
     if (at === start) return new Date(NaN);
     parts.push(Number(text.slice(start, at)));
   }
-  const [year, month, day, hour, minute] = parts as [number, number, number, number, number];
-  const start = new Date(0);
-  start.setFullYear(year, month - 1, day);
-  start.setHours(hour, minute, 0, 0);
-  return start;
+  const [year, month, day, hour, minute] = parts.map((n, i) =>
+    String(n).padStart(PART_WIDTHS[i]!, '0'),
+  ) as [string, string, string, string, string];
+  return businessInstant(`${year}-${month}-${day}`, `${hour}:${minute}`);
 }
 
 /** Whole hours from `now` to the booking's start, any fraction dropped toward zero. */

@@ -7,7 +7,7 @@ import type { CentroJson, ServicioJson } from '../../models/catalogue-json';
 import { Reserva, type ReservaJson } from '../../models/reserva';
 import { User } from '../../models/user';
 import { AlertProvider } from '../../providers/alert';
-import { ApiFailure } from '../../providers/api-http';
+import { ApiFailure, NO_ANSWER_TEXT } from '../../providers/api-http';
 import { Events } from '../../providers/events';
 import { CentroManager } from '../../providers/managers/centro_manager';
 import { ReservaManager } from '../../providers/managers/reserva_manager';
@@ -32,8 +32,8 @@ const CATALOGUE: Record<string, string> = {
 };
 
 const CUSTOMER = new User({ id: 7, nombre: 'Lucía', jwt_token_authenticator: 'jwt-7' });
-/** The clock of every test: bookings a day ahead are exactly at Sol's 24-hour limit. */
-const NOW = new Date(2030, 4, 15, 10, 0);
+/** The clock of every test: bookings a day ahead are exactly at Sol's 24-hour limit (Madrid). */
+const NOW = new Date('2030-05-15T10:00+02:00');
 const SOL: CentroJson = {
   id: 11,
   slug: 'belleza-sol',
@@ -324,7 +324,7 @@ describe('ReservasPage', () => {
       [
         'no answer at all',
         new ApiFailure(0, ''),
-        'Se ha producido un error al cancelar la reserva: ',
+        `Se ha producido un error al cancelar la reserva: ${NO_ANSWER_TEXT}`,
       ],
     ])(
       '%s closes the overlay, shows its toast and loads nothing',

@@ -16,13 +16,12 @@ import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IconDirective } from '../../components/icon/icon.directive';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonList } from '@ionic/angular/ion-list';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Centro } from '../../models/centro';
 import { FormaPagoIds, type Reserva } from '../../models/reserva';
 import { Servicio } from '../../models/servicio';
 import { AlertProvider } from '../../providers/alert';
-import { ApiFailure, failureText } from '../../providers/api-http';
+import { ApiFailure, failureBody, failureText } from '../../providers/api-http';
 import { Events } from '../../providers/events';
 import { CentroManager } from '../../providers/managers/centro_manager';
 import { ReservaManager } from '../../providers/managers/reserva_manager';
@@ -49,7 +48,7 @@ type SlidingEntry = HTMLElement & { open(side: 'end'): Promise<void>; close(): P
 @Component({
   selector: 'page-reservas',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonList, IonItem, IconDirective, IonCard, IonCardContent, TranslatePipe],
+  imports: [IonContent, IonItem, IconDirective, IonCard, IonCardContent, TranslatePipe],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './reservas.page.html',
   styleUrl: './reservas.page.scss',
@@ -87,7 +86,7 @@ export class ReservasPage implements OnInit, OnDestroy {
       await this.overlays.withLoading(message, request);
     } catch (failure) {
       const text = this.translate.instant('Se ha producido un error al cargar las reservas');
-      this.alert.showAlert(`${text}: ${failureText(failure)}`, 'danger');
+      this.alert.showAlert(`${text}: ${failureText(failure, this.translate)}`, 'danger');
     } finally {
       this.cdr.markForCheck();
     }
@@ -152,7 +151,7 @@ export class ReservasPage implements OnInit, OnDestroy {
       const text = this.translate.instant(
         'Se ha producido un error en la modificación de la reserva',
       );
-      this.alert.showAlert(`${text}: ${failureText(failure)}`, 'danger');
+      this.alert.showAlert(`${text}: ${failureText(failure, this.translate)}`, 'danger');
       return;
     } finally {
       this.redraw();
@@ -201,8 +200,7 @@ export class ReservasPage implements OnInit, OnDestroy {
       );
     }
     const text = this.translate.instant('Se ha producido un error al cancelar la reserva');
-    const body = failure instanceof ApiFailure ? failure.body : failureText(failure);
-    return `${text}: ${body}`;
+    return `${text}: ${failureBody(failure, this.translate)}`;
   }
 
   private async present(
