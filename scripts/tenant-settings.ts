@@ -5,9 +5,12 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { contentSecurityPolicy, withPolicy, type PolicySettings } from './content-security-policy';
 
 export const repoRoot = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 export const generatedFile = path.join(repoRoot, 'src/config/constants.generated.ts');
+/** The app's page as built: src/index.html with the tenant's Content-Security-Policy. */
+export const generatedPage = path.join(repoRoot, 'src/index.generated.html');
 
 type Check = (value: unknown) => string | null;
 
@@ -124,6 +127,7 @@ export function loadTenant(tenant: string): Record<string, unknown> {
   return settings as Record<string, unknown>;
 }
 
+/** Writes the constants module and the app's page of a tenant. */
 export function writeConstants(tenant: string): void {
   const settings = loadTenant(tenant);
   const body = JSON.stringify({ TENANT: tenant, ...settings }, null, 2);
@@ -132,13 +136,18 @@ export function writeConstants(tenant: string): void {
     `// Generated from tenants/${tenant}.json by scripts/tenant-settings.ts. Do not edit.\n` +
       `export const TENANT_SETTINGS = ${body} as const;\n`,
   );
+  const page = readFileSync(path.join(repoRoot, 'src/index.html'), 'utf8');
+  const policy = contentSecurityPolicy(settings as unknown as PolicySettings);
+  writeFileSync(generatedPage, withPolicy(page, policy));
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const tenant = process.argv[2] ?? process.env['TENANT'] ?? 'local';
   try {
     writeConstants(tenant);
-    console.log(`Settings of tenant "${tenant}" written to src/config/constants.generated.ts`);
+    console.log(
+      `Settings of tenant "${tenant}" written to src/config/constants.generated.ts and src/index.generated.html`,
+    );
   } catch (error) {
     console.error((error as Error).message);
     process.exit(1);
