@@ -235,6 +235,14 @@ test.describe('confirmation and payment', () => {
     await logInAndConfirm(page);
     await savedCardDialog(page, 'Usar nueva tarjeta');
 
+    // PayPal, the second way to pay, is folded under its note beside the card.
+    const note = confirmation(page).getByRole('button', {
+      name: 'O si lo prefieres también puedes pagar con PayPal',
+    });
+    await expect(note).toHaveAttribute('aria-expanded', 'false');
+    await expect(confirmation(page).locator('.paypalButton [data-stand-in="paypal"]')).toBeHidden();
+    await note.click();
+    await expect(note).toHaveAttribute('aria-expanded', 'true');
     await confirmation(page).locator('.paypalButton [data-stand-in="paypal"] button').click();
     const panel = page.locator('[data-stand-in="paypal-approval"]');
     await expect(panel).toContainText('17.99 EUR');

@@ -29,6 +29,18 @@ describe('tenant settings', () => {
     ],
     ['ApiConstants', 'BASE_URL', 'api/v1/', 'ApiConstants.BASE_URL must be an absolute address'],
     ['ApiConstants', 'CRM_URL', 'https://www.example.com', 'ApiConstants.CRM_URL must end in "/"'],
+    [
+      'ApiConstants',
+      'REQUEST_TIMEOUT_MS',
+      '30000',
+      'ApiConstants.REQUEST_TIMEOUT_MS must be a whole number of milliseconds',
+    ],
+    [
+      'ApiConstants',
+      'REQUEST_TIMEOUT_MS',
+      30,
+      'ApiConstants.REQUEST_TIMEOUT_MS must be a whole number of milliseconds from 1000',
+    ],
     ['AppConstants', 'EMPRESA_ID', '101', 'AppConstants.EMPRESA_ID must be an integer'],
     ['AppConstants', 'SLUG', '', 'AppConstants.SLUG must be a non-empty text'],
     [

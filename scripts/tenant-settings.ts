@@ -35,6 +35,12 @@ function address(value: unknown, mustEnd?: RegExp, endHint?: string): string | n
 const text: Check = (v) =>
   typeof v === 'string' && v.trim() !== '' ? null : 'must be a non-empty text';
 const integer: Check = (v) => (Number.isSafeInteger(v) ? null : 'must be an integer');
+const milliseconds =
+  (min: number, max: number): Check =>
+  (v) =>
+    Number.isSafeInteger(v) && (v as number) >= min && (v as number) <= max
+      ? null
+      : `must be a whole number of milliseconds from ${min} to ${max}`;
 const exactly =
   (pattern: RegExp, hint: string): Check =>
   (v) =>
@@ -71,6 +77,7 @@ export const SETTING_CHECKS: Record<string, Check> = {
   'ApiConstants.BASE_URL': (v) => address(v, /\/v\d+\/$/, 'a version segment and "/"'),
   'ApiConstants.TOKEN': exactly(/^[A-Za-z0-9+/]{86}$/, '86 characters of the base64 alphabet'),
   'ApiConstants.CRM_URL': (v) => address(v, /\/$/, '"/"'),
+  'ApiConstants.REQUEST_TIMEOUT_MS': optional(milliseconds(1_000, 300_000)),
   'AppConstants.SLUG': text,
   'AppConstants.NAME': text,
   'AppConstants.EMPRESA_ID': integer,

@@ -120,7 +120,7 @@ export class CalendarWeekComponent implements OnInit {
       const text = this.translate.instant(
         'Se ha producido un error al cargar las horas disponibles',
       );
-      this.alert.showAlert(`${text}: ${failureText(failure)}`, 'danger');
+      this.alert.showAlert(`${text}: ${failureText(failure, this.translate)}`, 'danger');
     } finally {
       if (request === this.request) this.buscando.set(false);
     }

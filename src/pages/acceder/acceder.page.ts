@@ -63,11 +63,12 @@ export class AccederPage implements AfterViewInit, OnDestroy {
 
   ngAfterViewInit(): void {
     this.appNav.register(this.nav());
-    // The dialog needs a name of its own for screen readers.
-    (this.modal as Partial<HTMLElement>).setAttribute?.(
-      'aria-label',
-      this.translate.instant('Iniciar sesión'),
-    );
+    // The dialog needs a name of its own for screen readers: on the host, and on the element
+    // inside it that carries the dialog role.
+    const name = this.translate.instant('Iniciar sesión');
+    const modal = this.modal as Partial<HTMLElement>;
+    modal.setAttribute?.('aria-label', name);
+    modal.shadowRoot?.querySelector('[role="dialog"]')?.setAttribute('aria-label', name);
   }
 
   ngOnDestroy(): void {
@@ -147,13 +148,13 @@ export class AccederPage implements AfterViewInit, OnDestroy {
         );
       }
       const message = this.translate.instant('Se ha producido un error al guardar al usuario');
-      return `${message}: ${failureText(inner)}`;
+      return `${message}: ${failureText(inner, this.translate)}`;
     }
     const message = this.translate.instant(
       'No se han podido obtener sus datos de Facebook. Por favor, vuelva a intentarlo más tarde o acceda a través del formulario',
     );
     // Facebook's own failures carry a translation key; HTTP ones their status.
-    const detail = failureText(failure);
+    const detail = failureText(failure, this.translate);
     const shown =
       failure instanceof ApiFailure || !detail ? detail : this.translate.instant(detail);
     return `${message}: ${shown}`;

@@ -91,7 +91,7 @@ function setUp(options: { platform?: 'android' | 'ios' | 'web'; centros?: number
   const alert = { showAlert: vi.fn() };
   const overlay = { present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true) };
   const loadingCtrl = { create: vi.fn(async () => overlay) };
-  const slider = { destroy: vi.fn() };
+  const slider = { destroy: vi.fn(), pause: vi.fn(), resume: vi.fn() };
   const engine: SliderEngine = { create: vi.fn(async () => slider) };
   const reserva = new Reserva({}).clear();
 
@@ -418,6 +418,7 @@ describe('CentroPage', () => {
       expect(t.engine.create).toHaveBeenCalledWith(expect.any(HTMLElement), {
         speed: 1500,
         delay: 3500,
+        autoplay: true,
       });
     });
 

@@ -127,7 +127,7 @@ export class CentroPage implements OnInit {
       this.loaded.set(true);
     } catch (failure) {
       const text = this.translateService.instant('Se ha producido un error');
-      this.alert.showAlert(`${text}: ${failureText(failure)}`, 'danger');
+      this.alert.showAlert(`${text}: ${failureText(failure, this.translateService)}`, 'danger');
     }
   }
 

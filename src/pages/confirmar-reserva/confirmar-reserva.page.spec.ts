@@ -307,6 +307,49 @@ describe('ConfirmarReservaPage', () => {
       expect(shown).toMatchObject(expected);
     });
 
+    it.each<[string, Case, { amount: string | null; folded: boolean | null }]>([
+      [
+        'card or PayPal',
+        { keys: { ...STRIPE, ...PAYPAL_KEY }, pagar: true },
+        { amount: '€17.99', folded: true },
+      ],
+      ['PayPal only', { keys: PAYPAL_KEY, pagar: true }, { amount: '€17.99', folded: false }],
+      ['card only', { keys: STRIPE, pagar: true }, { amount: '€17.99', folded: null }],
+      [
+        'no advance payment',
+        { keys: { ...STRIPE, ...PAYPAL_KEY } },
+        { amount: null, folded: null },
+      ],
+    ])(
+      'the footer, with %s, shows the amount to pay and folds a second way to pay',
+      async (_c, c, expected) => {
+        await open(c);
+        const container = el().querySelector('.paypalButton');
+        expect({
+          amount: el().querySelector('ion-footer .importe strong')?.textContent?.trim() ?? null,
+          folded: container ? container.classList.contains('plegado') : null,
+        }).toEqual(expected);
+      },
+    );
+
+    it('unfolds PayPal beside the card from the note, and folds it again', async () => {
+      await open({ keys: { ...STRIPE, ...PAYPAL_KEY }, pagar: true });
+      const note = el().querySelector<HTMLButtonElement>('button.paypalNote')!;
+      const container = () => el().querySelector('.paypalButton')!;
+      expect(note.getAttribute('aria-expanded')).toBe('false');
+      expect(note.getAttribute('aria-controls')).toBe(container().id);
+      // Drawn at once, folded or not.
+      expect(paypal.buttons).toHaveLength(1);
+      note.click();
+      await fixture.whenStable();
+      expect(note.getAttribute('aria-expanded')).toBe('true');
+      expect(container().classList).not.toContain('plegado');
+      note.click();
+      await fixture.whenStable();
+      expect(container().classList).toContain('plegado');
+      expect(paypal.buttons).toHaveLength(1);
+    });
+
     it('marks the card button with the card icon', async () => {
       await open({ keys: STRIPE, pagar: true });
       expect(mainButton()!.querySelector('ion-icon')?.getAttribute('name')).toBe('card');

@@ -34,7 +34,7 @@ import {
 import type { User } from '../../models/user';
 import { PAYPAL, type PayPalButton } from '../../ports/paypal.port';
 import { AlertProvider } from '../../providers/alert';
-import { ApiFailure, failureText } from '../../providers/api-http';
+import { ApiFailure, failureBody, failureText } from '../../providers/api-http';
 import { AppNav } from '../../providers/app_nav';
 import { ReservaManager } from '../../providers/managers/reserva_manager';
 import { UserManager } from '../../providers/managers/user_manager';
@@ -62,11 +62,6 @@ class BookingNotSaved {
 }
 
 const hasTelefono = (user: User) => user.telefono != null && user.telefono !== '';
-
-/** The body text of a failed answer, for the toasts that show it whole. */
-function bodyText(failure: unknown): string {
-  return failure instanceof ApiFailure ? failure.body : failureText(failure);
-}
 
 /** The booking's summary, what is still missing (phone, card) and its payment, then the send. */
 @Component({
@@ -128,6 +123,8 @@ export class ConfirmarReservaPage implements AfterViewInit, OnDestroy {
    * sends it again, never a second payment.
    */
   protected readonly pagadoConPayPal = signal(false);
+  /** PayPal, the second way to pay beside the card, shows only once the customer unfolds it. */
+  protected readonly paypalDesplegado = signal(false);
 
   private readonly paypalbuttoncontainer =
     viewChild<ElementRef<HTMLElement>>('paypalbuttoncontainer');
@@ -332,14 +329,14 @@ export class ConfirmarReservaPage implements AfterViewInit, OnDestroy {
         const text = this.translate.instant(
           'Se ha producido un error al guardar al usuario: No se ha podido obtener el email.',
         );
-        return `${text}: ${bodyText(failure)}`;
+        return `${text}: ${failureBody(failure, this.translate)}`;
       }
       const text = this.translate.instant('Se ha producido un error al guardar al usuario');
-      return `${text}: ${failureText(failure)}`;
+      return `${text}: ${failureText(failure, this.translate)}`;
     }
     const text = this.translate.instant('Se ha producido un error');
     const booking = error as BookingNotSaved;
-    return booking.phoneSaved ? `${text}: ${bodyText(booking.failure)}` : text;
+    return booking.phoneSaved ? `${text}: ${failureBody(booking.failure, this.translate)}` : text;
   }
 }
 

@@ -68,7 +68,7 @@ export class ListadoCentrosPage {
       await withLoading(this.loadingCtrl, message, request);
     } catch (failure) {
       const text = this.translateService.instant('Se ha producido un error');
-      this.alert.showAlert(`${text}: ${failureText(failure)}`, 'danger');
+      this.alert.showAlert(`${text}: ${failureText(failure, this.translateService)}`, 'danger');
     } finally {
       refresher?.complete();
       this.cdr.markForCheck();
@@ -81,10 +81,5 @@ export class ListadoCentrosPage {
 
   open(centro: Centro): void {
     void this.nav.push(this.centroPage, { centro });
-  }
-
-  /** The card's accessible name: what it shows, in reading order. */
-  protected cardLabel(centro: Centro): string {
-    return [centro.descripcion, centro.direccion, centro.localidad].filter(Boolean).join(', ');
   }
 }

@@ -10,7 +10,7 @@ import { DEVICE, type DevicePlatform } from '../../ports/device.port';
 import { LOCAL_STORE, SECURE_STORE } from '../../ports/storage.port';
 import { FakeDevice, MemoryLocalStore, MemoryStore } from '../../ports/testing/fakes';
 import { AlertProvider } from '../../providers/alert';
-import { ApiFailure } from '../../providers/api-http';
+import { ApiFailure, NO_ANSWER_TEXT } from '../../providers/api-http';
 import { Events } from '../../providers/events';
 import { FirebaseManager } from '../../providers/managers/firebase_manager';
 import { UserManager } from '../../providers/managers/user_manager';
@@ -161,7 +161,7 @@ describe('PerfilPage', () => {
         new ApiFailure(409, '{"message":"Ya existe un usuario con ese email"}'),
         'HTTP 409 (Ya existe un usuario con ese email)',
       ],
-      ['no answer', new ApiFailure(0, ''), 'HTTP 0'],
+      ['no answer', new ApiFailure(0, ''), NO_ANSWER_TEXT],
     ])('on %s shows the one save error and keeps the record', async (_case, failure, detail) => {
       userManager.save.mockRejectedValue(failure);
       const before = page.user();

@@ -68,7 +68,7 @@ export class PerfilPage implements OnDestroy {
       this.alert.showAlert(this.translate.instant('Usuario guardado correctamente'), 'info');
     } catch (failure) {
       const message = this.translate.instant('Se ha producido un error al guardar al usuario');
-      this.alert.showAlert(`${message}: ${failureText(failure)}`, 'danger');
+      this.alert.showAlert(`${message}: ${failureText(failure, this.translate)}`, 'danger');
     } finally {
       this.saving = false;
     }

@@ -88,7 +88,7 @@ export class PromosPage implements OnInit {
       await withLoading(this.loadingCtrl, message, this._promo_manager.getAll());
     } catch (failure) {
       const text = this.translate.instant('Se ha producido un error al cargar las promociones');
-      this.alert.showAlert(`${text}: ${failureText(failure)}`, 'danger');
+      this.alert.showAlert(`${text}: ${failureText(failure, this.translate)}`, 'danger');
       return;
     }
     const promo = findPromo(this._promo_manager.promos, this.idPromo());

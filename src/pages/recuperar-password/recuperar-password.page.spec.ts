@@ -82,7 +82,11 @@ describe('RecuperarPasswordPage', () => {
       new ApiFailure(500, '{"message":"caído"}'),
       'Se ha producido un error: HTTP 500 (caído)',
     ],
-    ['no connection', new ApiFailure(0, ''), 'Se ha producido un error: HTTP 0'],
+    [
+      'no connection',
+      new ApiFailure(0, ''),
+      'Se ha producido un error: No se ha podido contactar con la plataforma de reservas',
+    ],
   ])('after %s closes the overlay, says so and stays open', async (_case, failure, message) => {
     await send(Promise.reject(failure));
     expect(alert.showAlert).toHaveBeenCalledExactlyOnceWith(message, 'danger');

@@ -64,7 +64,10 @@ export class RecuperarPasswordPage {
       const message = this.translate.instant('Se ha producido un error');
       // Unknown e-mail: the bare message. Anything else also says what failed.
       const unknown = failure instanceof ApiFailure && failure.status === 404;
-      this.alert.showAlert(unknown ? message : `${message}: ${failureText(failure)}`, 'danger');
+      this.alert.showAlert(
+        unknown ? message : `${message}: ${failureText(failure, this.translate)}`,
+        'danger',
+      );
     } finally {
       this.sending.set(false);
     }

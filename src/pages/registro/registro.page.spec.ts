@@ -13,7 +13,7 @@ import { DEVICE } from '../../ports/device.port';
 import { LOCAL_STORE, SECURE_STORE } from '../../ports/storage.port';
 import { FakeDevice, MemoryLocalStore, MemoryStore } from '../../ports/testing/fakes';
 import { AlertProvider } from '../../providers/alert';
-import { ApiFailure } from '../../providers/api-http';
+import { ApiFailure, NO_ANSWER_TEXT } from '../../providers/api-http';
 import { AppNav } from '../../providers/app_nav';
 import { FirebaseManager } from '../../providers/managers/firebase_manager';
 import { ReservaManager } from '../../providers/managers/reserva_manager';
@@ -111,7 +111,11 @@ describe('RegistroPage', () => {
         new ApiFailure(500, '{"message":"caído"}'),
         'Se ha producido un error al cargar al usuario: HTTP 500 (caído)',
       ],
-      ['no answer', new ApiFailure(0, ''), 'Se ha producido un error al cargar al usuario: HTTP 0'],
+      [
+        'no answer',
+        new ApiFailure(0, ''),
+        `Se ha producido un error al cargar al usuario: ${NO_ANSWER_TEXT}`,
+      ],
     ])('when the look-up meets %s says so and saves nothing', async (_case, failure, message) => {
       userManager.checkLogin.mockRejectedValue(failure);
       await page.saveUser(ana());

@@ -95,14 +95,14 @@ export class RegistroPage {
       case 'taken':
         return this.translate.instant('Ya existe un usuario con el email indicado');
       case 'lookupFailed':
-        return `${this.translate.instant('Se ha producido un error al cargar al usuario')}: ${failureText(outcome.failure)}`;
+        return `${this.translate.instant('Se ha producido un error al cargar al usuario')}: ${failureText(outcome.failure, this.translate)}`;
       case 'saveFailed':
         if (outcome.failure instanceof ApiFailure && outcome.failure.status === 406) {
           return this.translate.instant(
             'Se ha producido un error al guardar al usuario: No se ha podido obtener el email.',
           );
         }
-        return `${this.translate.instant('Se ha producido un error al guardar al usuario')}: ${failureText(outcome.failure)}`;
+        return `${this.translate.instant('Se ha producido un error al guardar al usuario')}: ${failureText(outcome.failure, this.translate)}`;
     }
   }
 }

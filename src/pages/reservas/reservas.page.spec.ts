@@ -9,7 +9,7 @@ import type { CentroJson, ServicioJson } from '../../models/catalogue-json';
 import { Reserva, type ReservaJson } from '../../models/reserva';
 import { User } from '../../models/user';
 import { AlertProvider } from '../../providers/alert';
-import { ApiFailure } from '../../providers/api-http';
+import { ApiFailure, NO_ANSWER_TEXT } from '../../providers/api-http';
 import { Events } from '../../providers/events';
 import { CentroManager } from '../../providers/managers/centro_manager';
 import { ReservaManager } from '../../providers/managers/reserva_manager';
@@ -326,7 +326,7 @@ describe('ReservasPage', () => {
       [
         'no answer at all',
         new ApiFailure(0, ''),
-        'Se ha producido un error al cancelar la reserva: ',
+        `Se ha producido un error al cancelar la reserva: ${NO_ANSWER_TEXT}`,
       ],
     ])(
       '%s closes the overlay, shows its toast and loads nothing',

@@ -16,7 +16,6 @@ import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IconDirective } from '../../components/icon/icon.directive';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonList } from '@ionic/angular/ion-list';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { withLoading } from '../../components/loading/with-loading';
@@ -24,7 +23,7 @@ import { Centro } from '../../models/centro';
 import { FormaPagoIds, type Reserva } from '../../models/reserva';
 import { Servicio } from '../../models/servicio';
 import { AlertProvider } from '../../providers/alert';
-import { ApiFailure, failureText } from '../../providers/api-http';
+import { ApiFailure, failureBody, failureText } from '../../providers/api-http';
 import { Events } from '../../providers/events';
 import { CentroManager } from '../../providers/managers/centro_manager';
 import { ReservaManager } from '../../providers/managers/reserva_manager';
@@ -50,7 +49,7 @@ type SlidingEntry = HTMLElement & { open(side: 'end'): Promise<void>; close(): P
 @Component({
   selector: 'page-reservas',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonList, IonItem, IconDirective, IonCard, IonCardContent, TranslatePipe],
+  imports: [IonContent, IonItem, IconDirective, IonCard, IonCardContent, TranslatePipe],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './reservas.page.html',
   styleUrl: './reservas.page.scss',
@@ -89,7 +88,7 @@ export class ReservasPage implements OnInit, OnDestroy {
       await withLoading(this.loadingCtrl, message, request);
     } catch (failure) {
       const text = this.translate.instant('Se ha producido un error al cargar las reservas');
-      this.alert.showAlert(`${text}: ${failureText(failure)}`, 'danger');
+      this.alert.showAlert(`${text}: ${failureText(failure, this.translate)}`, 'danger');
     } finally {
       this.cdr.markForCheck();
     }
@@ -154,7 +153,7 @@ export class ReservasPage implements OnInit, OnDestroy {
       const text = this.translate.instant(
         'Se ha producido un error en la modificación de la reserva',
       );
-      this.alert.showAlert(`${text}: ${failureText(failure)}`, 'danger');
+      this.alert.showAlert(`${text}: ${failureText(failure, this.translate)}`, 'danger');
       return;
     } finally {
       this.redraw();
@@ -203,8 +202,7 @@ export class ReservasPage implements OnInit, OnDestroy {
       );
     }
     const text = this.translate.instant('Se ha producido un error al cancelar la reserva');
-    const body = failure instanceof ApiFailure ? failure.body : failureText(failure);
-    return `${text}: ${body}`;
+    return `${text}: ${failureBody(failure, this.translate)}`;
   }
 
   private async present(
