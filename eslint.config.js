@@ -2,6 +2,28 @@
 import tseslint from 'typescript-eslint';
 import angular from 'angular-eslint';
 
+// Barrels pull every component they re-export into the first download.
+const heavyImports = [
+  {
+    name: '@ionic/angular',
+    message: 'Import from the per-component entry point, e.g. @ionic/angular/ion-card.',
+  },
+  {
+    name: 'ionicons',
+    message: "Its root loads ionicons' own runtime: use registerIcons and IconDirective.",
+  },
+  {
+    name: '@ionic/angular/ion-icon',
+    message: "Use IconDirective (ion-icon on Ionic's own runtime).",
+  },
+];
+const overlayControllers = ['action-sheet', 'alert', 'loading', 'modal', 'popover', 'toast'].map(
+  (kind) => ({
+    name: `@ionic/angular/${kind}-controller`,
+    message: 'Overlays come from the Overlays service, which loads each controller on first use.',
+  }),
+);
+
 export default tseslint.config(
   {
     ignores: [
@@ -30,27 +52,13 @@ export default tseslint.config(
   {
     files: ['src/**/*.ts'],
     rules: {
-      // Barrels pull every component they re-export into the first download.
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: [
-            {
-              name: '@ionic/angular',
-              message: 'Import from the per-component entry point, e.g. @ionic/angular/ion-card.',
-            },
-            {
-              name: 'ionicons',
-              message: "Its root loads ionicons' own runtime: use registerIcons and IconDirective.",
-            },
-            {
-              name: '@ionic/angular/ion-icon',
-              message: "Use IconDirective (ion-icon on Ionic's own runtime).",
-            },
-          ],
-        },
-      ],
+      'no-restricted-imports': ['error', { paths: [...heavyImports, ...overlayControllers] }],
     },
+  },
+  {
+    // The one place overlays are made, each controller loaded on first use.
+    files: ['src/providers/overlays.ts'],
+    rules: { 'no-restricted-imports': ['error', { paths: heavyImports }] },
   },
   {
     files: ['src/**/*.html'],

@@ -1,6 +1,4 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { TranslateService } from '@ngx-translate/core';
 import type { CentroJson } from '../../models/catalogue-json';
 import { Centro } from '../../models/centro';
@@ -17,6 +15,7 @@ import { ReservaManager } from '../../providers/managers/reserva_manager';
 import { UserManager } from '../../providers/managers/user_manager';
 import { ReservaRealizadaPage } from '../reserva-realizada/reserva-realizada.page';
 import { ConfirmarReservaPage } from './confirmar-reserva.page';
+import { provideOverlayControllers } from '../../providers/testing/overlay-fakes';
 
 const POZUELO: CentroJson = {
   id: 12,
@@ -106,7 +105,11 @@ describe('ConfirmarReservaPage', () => {
   const alertCtrl = {
     create: vi.fn(async (options: DialogOptions) => {
       dialogs.push(options);
-      return { present: vi.fn(async () => undefined) };
+      return {
+        present: vi.fn(async () => undefined),
+        dismiss: vi.fn(async () => true),
+        remove: vi.fn(),
+      };
     }),
   };
 
@@ -125,8 +128,7 @@ describe('ConfirmarReservaPage', () => {
         { provide: ReservaManager, useValue: reservaManager },
         { provide: UserManager, useValue: userManager },
         { provide: AlertProvider, useValue: alert },
-        { provide: AlertController, useValue: alertCtrl },
-        { provide: LoadingController, useValue: loadingCtrl },
+        provideOverlayControllers({ alert: alertCtrl, loading: loadingCtrl }),
         { provide: AppNav, useValue: nav },
         { provide: PAYPAL, useValue: paypal },
       ],

@@ -8,10 +8,10 @@ import {
   inject,
   signal,
   viewChild,
+  DestroyRef,
 } from '@angular/core';
 import { ReactiveFormsModule } from '@angular/forms';
 import { defineCustomElement as defineItemDivider } from '@ionic/core/components/ion-item-divider.js';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
@@ -20,9 +20,7 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { withLoading } from '../../components/loading/with-loading';
 import { PageHeaderComponent } from '../../components/page-header/page-header.component';
 import {
   FormaPago,
@@ -41,6 +39,7 @@ import { UserManager } from '../../providers/managers/user_manager';
 import { PricePipe } from '../centro/price';
 import { loadReservaRealizadaPage } from '../index';
 import { CARD_FIELDS, buildPagoForm, fieldMessage, type PagoField } from './pago-form';
+import { Overlays } from '../../providers/overlays';
 
 // The plain element, loaded with this screen: it is used nowhere else.
 defineItemDivider();
@@ -88,10 +87,9 @@ const hasTelefono = (user: User) => user.telefono != null && user.telefono !== '
 })
 export class ConfirmarReservaPage implements AfterViewInit, OnDestroy {
   private readonly reserva_manager = inject(ReservaManager);
+  private readonly overlays = inject(Overlays).ownedBy(inject(DestroyRef));
   private readonly user_manager = inject(UserManager);
   private readonly alert = inject(AlertProvider);
-  private readonly alertCtrl = inject(AlertController);
-  private readonly loadingCtrl = inject(LoadingController);
   private readonly translate = inject(TranslateService);
   private readonly nav = inject(AppNav);
   private readonly paypal = inject(PAYPAL);
@@ -235,7 +233,7 @@ export class ConfirmarReservaPage implements AfterViewInit, OnDestroy {
     }
     if (this.destroyed) return;
     this.tokenPasarela = guardada;
-    const dialog = await this.alertCtrl.create({
+    await this.overlays.alert({
       header: this.translate.instant('Hemos encontrado una tarjeta guardada'),
       message: this.translate.instant(
         '¿Deseas utilizar la misma tarjeta de tu última compra acabada en ...[LAST4]?',
@@ -252,7 +250,6 @@ export class ConfirmarReservaPage implements AfterViewInit, OnDestroy {
         { text: this.translate.instant('Usar nueva tarjeta'), role: 'cancel' },
       ],
     });
-    await dialog.present();
   }
 
   private async enviar(): Promise<void> {
@@ -262,7 +259,7 @@ export class ConfirmarReservaPage implements AfterViewInit, OnDestroy {
       this.reserva.pagoTarjetaCredito = this.tarjeta();
     }
     try {
-      await withLoading(this.loadingCtrl, message, this.guardar());
+      await this.overlays.withLoading(message, this.guardar());
     } catch (failure) {
       this.sending.set(false);
       this.alert.showAlert(this.failureMessage(failure), 'danger');

@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import type { CentroJson } from '../../models/catalogue-json';
 import { Centro } from '../../models/centro';
 import { Reserva } from '../../models/reserva';
@@ -15,6 +14,7 @@ import { ReservaManager } from '../../providers/managers/reserva_manager';
 import { CentroPage } from '../centro/centro.page';
 import { PromosPage } from '../promos/promos.page';
 import { ListadoCentrosPage } from './listado-centros.page';
+import { provideOverlayControllers } from '../../providers/testing/overlay-fakes';
 
 const centre = (id: number, descripcion: string): CentroJson => ({
   id,
@@ -71,7 +71,7 @@ function setUp() {
       { provide: ReservaManager, useValue: { reserva } },
       { provide: AppNav, useValue: nav },
       { provide: AlertProvider, useValue: alert },
-      { provide: LoadingController, useValue: loadingCtrl },
+      provideOverlayControllers({ loading: loadingCtrl }),
     ],
   });
   const fixture = TestBed.createComponent(ListadoCentrosPage);

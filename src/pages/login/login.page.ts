@@ -1,12 +1,10 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal, DestroyRef } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { withLoading } from '../../components/loading/with-loading';
 import { AppConstants } from '../../config/constants';
 import type { User } from '../../models/user';
 import { AlertProvider } from '../../providers/alert';
@@ -17,6 +15,7 @@ import { UserManager } from '../../providers/managers/user_manager';
 import { PrivacyPolicy } from '../../providers/privacy_policy';
 import { RecuperarPasswordPage } from '../recuperar-password/recuperar-password.page';
 import { AccountHeaderComponent } from '../../components/account-header/account-header.component';
+import { Overlays } from '../../providers/overlays';
 
 /** Login with e-mail and password, pushed over the access screen. */
 @Component({
@@ -37,10 +36,10 @@ import { AccountHeaderComponent } from '../../components/account-header/account-
 })
 export class LoginPage {
   private readonly user_manager = inject(UserManager);
+  private readonly overlays = inject(Overlays).ownedBy(inject(DestroyRef));
   private readonly reserva_manager = inject(ReservaManager);
   private readonly alert = inject(AlertProvider);
   private readonly appNav = inject(AppNav);
-  private readonly loadingCtrl = inject(LoadingController);
   private readonly translate = inject(TranslateService);
   private readonly privacyPolicy = inject(PrivacyPolicy);
 
@@ -63,8 +62,7 @@ export class LoginPage {
     this.sending.set(true);
     let user: User;
     try {
-      user = await withLoading(
-        this.loadingCtrl,
+      user = await this.overlays.withLoading(
         `${this.translate.instant('Obteniendo información')}...`,
         this.user_manager.checkLogin(email, password),
       );

@@ -1,17 +1,16 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal, DestroyRef } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { withLoading } from '../../components/loading/with-loading';
 import { AlertProvider } from '../../providers/alert';
 import { ApiFailure, failureText } from '../../providers/api-http';
 import { AppNav } from '../../providers/app_nav';
 import { emailValidator } from '../../providers/email_validator';
 import { UserManager } from '../../providers/managers/user_manager';
 import { AccountHeaderComponent } from '../../components/account-header/account-header.component';
+import { Overlays } from '../../providers/overlays';
 
 /** Asks the platform to e-mail the customer a new password; pushed over the login screen. */
 @Component({
@@ -31,9 +30,9 @@ import { AccountHeaderComponent } from '../../components/account-header/account-
 })
 export class RecuperarPasswordPage {
   private readonly user_manager = inject(UserManager);
+  private readonly overlays = inject(Overlays).ownedBy(inject(DestroyRef));
   private readonly alert = inject(AlertProvider);
   private readonly appNav = inject(AppNav);
-  private readonly loadingCtrl = inject(LoadingController);
   private readonly translate = inject(TranslateService);
 
   recuperarPasswordForm!: ReturnType<typeof buildRecuperarPasswordForm>;
@@ -51,8 +50,7 @@ export class RecuperarPasswordPage {
     const { email } = this.recuperarPasswordForm.getRawValue();
     this.sending.set(true);
     try {
-      await withLoading(
-        this.loadingCtrl,
+      await this.overlays.withLoading(
         `${this.translate.instant('Recuperando la contraseña')}...`,
         this.user_manager.recuperarPassword(email),
       );

@@ -1,7 +1,5 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { registerIcons } from '../../components/icon/register-icons';
 import * as icons from '../../app/icons';
@@ -21,6 +19,7 @@ import {
   FakeLoadingController,
   FakeReservaManager,
 } from './testing/booking-fakes';
+import { provideOverlayControllers } from '../../providers/testing/overlay-fakes';
 
 registerIcons(icons);
 
@@ -88,8 +87,7 @@ describe('ReservasPage', () => {
         { provide: UserManager, useValue: { user: CUSTOMER } },
         { provide: ServicioManager, useValue: servicios },
         { provide: CentroManager, useValue: centros },
-        { provide: AlertController, useValue: alertCtrl },
-        { provide: LoadingController, useValue: loadingCtrl },
+        provideOverlayControllers({ alert: alertCtrl, loading: loadingCtrl }),
         { provide: AlertProvider, useValue: toasts },
       ],
     });
