@@ -21,6 +21,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { CancelPolicyComponent } from '../../components/cancel-policy/cancel-policy.component';
 import { PageHeaderComponent } from '../../components/page-header/page-header.component';
 import {
   FormaPago,
@@ -81,6 +82,7 @@ const hasTelefono = (user: User) => user.telefono != null && user.telefono !== '
     IconDirective,
     IonFooter,
     PageHeaderComponent,
+    CancelPolicyComponent,
     TranslatePipe,
     PricePipe,
   ],
