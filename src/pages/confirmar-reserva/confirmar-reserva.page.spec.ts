@@ -140,6 +140,8 @@ describe('ConfirmarReservaPage', () => {
           'Booking in {{ CENTRO }} with code: {{ CODIGO }}',
         '¿Deseas utilizar la misma tarjeta de tu última compra acabada en ...[LAST4]?':
           'Do you want to use the same card of your last purchase finished in ...{{ LAST4 }}',
+        'Puedes cancelar o modificar esta reserva hasta el [DIA] a las [HORA]':
+          'Changes until {{ DIA }} at {{ HORA }}',
       },
       true,
     );
@@ -229,6 +231,37 @@ describe('ConfirmarReservaPage', () => {
         'demo@cliente.test',
         '600111222',
       ]);
+    });
+  });
+
+  describe('cancellation limit', () => {
+    it.each([
+      // The slot is 15/05/2030 16:30 in Madrid.
+      [
+        'a 24-hour limit',
+        { horas_limite_cancelar_reserva_online: 24 },
+        'Changes until 14/05/2030 at 16:30',
+      ],
+      [
+        'a 3-hour limit',
+        { horas_limite_cancelar_reserva_online: 3 },
+        'Changes until 15/05/2030 at 13:30',
+      ],
+      [
+        'a limit of 0',
+        { horas_limite_cancelar_reserva_online: 0 },
+        'Puedes cancelar o modificar esta reserva sin límite',
+      ],
+      [
+        'no limit in the centre record',
+        { horas_limite_cancelar_reserva_online: undefined },
+        'Esta reserva no se puede cancelar ni modificar online',
+      ],
+    ])('with %s, the footer says it above the main button', async (_case, keys, line) => {
+      await open({ keys });
+      const footer = [...el().querySelectorAll('ion-footer .cancel-policy, ion-footer ion-button')];
+      expect(footer.map((e) => e.tagName)).toEqual(['P', 'ION-BUTTON']);
+      expect(footer[0]!.textContent?.trim()).toBe(line);
     });
   });
 

@@ -16,11 +16,12 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IconDirective } from '../../components/icon/icon.directive';
-import { IonInput } from '@ionic/angular/ion-input';
+import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { CancelPolicyComponent } from '../../components/cancel-policy/cancel-policy.component';
 import { PageHeaderComponent } from '../../components/page-header/page-header.component';
 import {
   FormaPago,
@@ -40,6 +41,10 @@ import { PricePipe } from '../centro/price';
 import { loadReservaRealizadaPage } from '../index';
 import { CARD_FIELDS, buildPagoForm, fieldMessage, type PagoField } from './pago-form';
 import { Overlays } from '../../providers/overlays';
+import { IonControlDirective } from '../../components/form-binding/ion-control.directive';
+
+// Plain Ionic elements: their Angular wrappers would bring @angular/forms into the first download.
+defineInput();
 
 // The plain element, loaded with this screen: it is used nowhere else.
 defineItemDivider();
@@ -67,16 +72,17 @@ const hasTelefono = (user: User) => user.telefono != null && user.telefono !== '
   selector: 'page-confirmar-reserva',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    IonControlDirective,
     ReactiveFormsModule,
     IonContent,
     IonList,
     IonItem,
     IonLabel,
-    IonInput,
     IonButton,
     IconDirective,
     IonFooter,
     PageHeaderComponent,
+    CancelPolicyComponent,
     TranslatePipe,
     PricePipe,
   ],

@@ -17,6 +17,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IconDirective } from '../../components/icon/icon.directive';
 import { IonItem } from '@ionic/angular/ion-item';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { CancelPolicyComponent } from '../../components/cancel-policy/cancel-policy.component';
 import { Centro } from '../../models/centro';
 import { FormaPagoIds, type Reserva } from '../../models/reserva';
 import { Servicio } from '../../models/servicio';
@@ -48,7 +49,15 @@ type SlidingEntry = HTMLElement & { open(side: 'end'): Promise<void>; close(): P
 @Component({
   selector: 'page-reservas',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonItem, IconDirective, IonCard, IonCardContent, TranslatePipe],
+  imports: [
+    IonContent,
+    IonItem,
+    IconDirective,
+    IonCard,
+    IonCardContent,
+    CancelPolicyComponent,
+    TranslatePipe,
+  ],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './reservas.page.html',
   styleUrl: './reservas.page.scss',
