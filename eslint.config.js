@@ -12,6 +12,7 @@ export default tseslint.config(
       'ios/',
       '.angular/',
       'src/config/constants.generated.ts',
+      'src/app/push-stand-in.generated.ts',
     ],
   },
   {

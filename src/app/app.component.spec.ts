@@ -33,7 +33,7 @@ import { MyApp, REALTIME_SIGN_IN_DELAY_MS } from './app.component';
 const centros = (...items: CentroJson[]) => items.map((c) => new Centro(c));
 
 /** Everything MyApp talks to, as fakes the tests drive by hand. */
-function setUp(platform: 'android' | 'ios' | 'web' = 'web') {
+function setUp(platform: 'android' | 'ios' | 'web' = 'web', pushService = platform !== 'web') {
   const device = new FakeDevice(platform);
   const position = new FakePosition();
   const local = new MemoryLocalStore();
@@ -85,7 +85,7 @@ function setUp(platform: 'android' | 'ios' | 'web' = 'web') {
   const chatProvider = { iAmInChat: false };
   const realtime = new FakeRealtime();
   realtime.uids.set('token-12', '12');
-  const push = new FakePush();
+  const push = new FakePush(pushService);
 
   TestBed.configureTestingModule({
     providers: [
@@ -632,6 +632,13 @@ describe('MyApp session hooks', () => {
 
   it('on a phone starts push messaging, then joins the promotions topic', async () => {
     const t = await started('android');
+    expect(t.push.log.slice(0, 2)).toEqual(['token', 'subscribe:promo']);
+  });
+
+  it('in a browser with a push service (a demo build) starts it too, without asking the version', async () => {
+    const t = setUp('web', true);
+    t.device.makeReady();
+    await settle();
     expect(t.push.log.slice(0, 2)).toEqual(['token', 'subscribe:promo']);
   });
 

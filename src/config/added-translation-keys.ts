@@ -21,7 +21,6 @@ export const ADDED_TRANSLATION_KEYS: readonly string[] = [
   'Enviar',
   'Imagen',
   'Mensajes sin leer',
-  // Chat: a browser's file chooser closed without a picture; a phone without a gallery writer.
+  // Chat: a browser's file chooser closed without a picture.
   'No se ha seleccionado ninguna imagen',
-  'No se ha podido guardar la imagen en la galería',
 ];
