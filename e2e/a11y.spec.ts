@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Page } from '@playwright/test';
-import { APP } from './support';
+import { type Page } from '@playwright/test';
+import { APP, expect, test } from './support';
 
 /** Serious and critical findings of axe on what the page shows now. */
 async function seriousViolations(page: Page) {

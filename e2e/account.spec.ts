@@ -1,5 +1,5 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
-import { APP, PLATFORM } from './support';
+import { type Locator, type Page } from '@playwright/test';
+import { APP, PLATFORM, expect, test } from './support';
 
 // The demo customer's password is never changed here: other files log in with it at the same time.
 const DEMO = { email: 'demo@cliente.test', password: 'demo1234', nombre: 'Lucía' };

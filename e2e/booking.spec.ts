@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Page, type Response } from '@playwright/test';
-import { APP } from './support';
+import { type Page, type Response } from '@playwright/test';
+import { APP, expect, test } from './support';
 
 // Abbreviated months of the date library's Spanish locale, the locale of Belleza Demo Sol.
 const MESES = ['ene', 'feb', 'mar', 'abr', 'may', 'jun', 'jul', 'ago', 'sep', 'oct', 'nov', 'dic'];

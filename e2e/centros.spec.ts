@@ -1,5 +1,5 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
-import { APP, APP_ONE_CENTRE, PLATFORM } from './support';
+import { type Locator, type Page } from '@playwright/test';
+import { APP, APP_ONE_CENTRE, PLATFORM, expect, test } from './support';
 
 const TOKEN_MULTI =
   '+h53a4B015BZXKDWJ6igV4oIWviebJ0JdEpwOxc8LxlNcAlRJn2pPhGKTp2zLYXOySxwG3YJoyk6qWzaH1fKsw';
@@ -60,7 +60,9 @@ test.describe('centre list', () => {
     await page.goto(APP);
     await expect(list(page).locator('.tituloCentro')).toHaveText(names);
     const first = list(page).locator('ion-card').first();
-    await expect(first.locator('img')).toHaveAttribute('alt', names[0]!);
+    // The picture only decorates: the card is named by the texts it shows.
+    await expect(first.locator('img')).toHaveAttribute('alt', '');
+    await expect(first.getByRole('button')).toHaveAccessibleName(new RegExp(`^${names[0]!} `));
     await expect(first.locator('.banda')).toHaveCSS('background-color', 'rgba(0, 0, 0, 0.5)');
   });
 

@@ -1,5 +1,5 @@
-import { expect, test, type Browser, type Locator, type Page } from '@playwright/test';
-import { APP, APP_ONE_CENTRE, PLATFORM } from './support';
+import { type Browser, type Locator, type Page } from '@playwright/test';
+import { APP, APP_ONE_CENTRE, PLATFORM, dialog, expect, test } from './support';
 
 // The demo customer (platform user 1). Her seeded chat with Belleza Demo Sol (centre 11) is read
 // and answered by other files at the same time, and its last message is theirs to check: the
@@ -139,11 +139,11 @@ test.describe('chat', () => {
     const before = await chat.locator('img.photo').count();
 
     await chat.locator('button.attach').click();
-    const dialog = page.locator('ion-alert');
-    await expect(dialog.locator('.alert-title')).toHaveText('Selecciona el origen de la imagen');
+    const source = dialog(page, 'Selecciona el origen de la imagen');
     const chooser = page.waitForEvent('filechooser');
-    await dialog.getByRole('button', { name: 'Cargar desde la librería' }).click();
+    await source.getByRole('button', { name: 'Cargar desde la librería' }).click();
     await (await chooser).setFiles({ name: 'foto.png', mimeType: 'image/png', buffer: PNG });
+    await expect(source).toHaveCount(0);
 
     const photo = chat.locator('img.photo').nth(before);
     await expect(photo).toHaveAttribute(
@@ -154,16 +154,14 @@ test.describe('chat', () => {
 
     // A browser has no gallery: saving downloads the picture, redrawn as a PNG.
     await photo.click();
-    const save = page.locator('ion-alert');
-    await expect(save.locator('.alert-title')).toHaveText(
-      '¿Desea guardar la imagen en la galería?',
-    );
     const download = page.waitForEvent('download');
-    await save.getByRole('button', { name: 'Guardar' }).click();
+    await dialog(page, '¿Desea guardar la imagen en la galería?')
+      .getByRole('button', { name: 'Guardar' })
+      .click();
     expect((await download).suggestedFilename()).toMatch(/^imagen_\d+\.png$/);
-    await expect(page.locator('ion-toast .toast-message')).toContainText(
-      'Imagen guardada correctamente',
-    );
+    await expect(
+      page.locator('ion-toast .toast-message', { hasText: 'Imagen guardada correctamente' }),
+    ).toBeVisible();
 
     const staff = await staffConsole(browser, POZUELO);
     await expect(
@@ -190,6 +188,8 @@ test.describe('chat', () => {
     await staff.locator('li.chat', { hasText: text }).getByRole('link').click();
     await expect(staff.locator('.presence')).toHaveClass(/online/);
 
+    // A menu still closing from the tap on the chat entry refuses to open.
+    await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
     await page.evaluate(() => document.querySelector('ion-menu')?.open());
     await page.locator('ion-menu').getByText('Cerrar sesión').click();
     await expect(async () => {

@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { APP } from './support';
+import { type Page } from '@playwright/test';
+import { APP, expect, test } from './support';
 
 async function openMenu(page: Page) {
   await page.locator('page-listado-centros ion-menu-button').click();

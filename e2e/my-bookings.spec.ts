@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { readFileSync } from 'node:fs';
-import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { APP } from './support';
+import { type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { APP, expect, test } from './support';
 
 // Only the second customer's bookings are changed here: other files read the demo customer's.
 const DEMO = { email: 'demo@cliente.test', password: 'demo1234' };

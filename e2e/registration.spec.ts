@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { readFileSync } from 'node:fs';
-import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { APP, PLATFORM } from './support';
+import { type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { APP, PLATFORM, expect, test } from './support';
 
 const LOGGED_IN_MENU = ['Home', 'Perfil', 'Reservas', 'Promociones', 'Chat', 'Cerrar sesión'];
 const TENANT = JSON.parse(readFileSync('tenants/local.json', 'utf8')) as {

@@ -1,6 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
 import path from 'node:path';
-import { APP } from './support';
+import { APP, expect, test } from './support';
 
 // Pictures of the centre screens for the docs: `SCREENSHOTS=1 npx playwright test e2e/screenshots.spec.ts`.
 const OUT = path.join('docs', 'screenshots');

@@ -1,6 +1,5 @@
-import { expect, test } from '@playwright/test';
 import { tenants } from '../local-platform/src/db/demo-places';
-import { PLATFORM } from './support';
+import { PLATFORM, expect, test } from './support';
 
 const CHAT = `${PLATFORM}/staff/centros/11/chats/1`;
 

@@ -1,5 +1,5 @@
-import { expect, test, type Request } from '@playwright/test';
-import { APP, APP_ONE_CENTRE } from './support';
+import { type Request } from '@playwright/test';
+import { APP, APP_ONE_CENTRE, expect, test } from './support';
 
 const TOKEN_MULTI =
   '+h53a4B015BZXKDWJ6igV4oIWviebJ0JdEpwOxc8LxlNcAlRJn2pPhGKTp2zLYXOySxwG3YJoyk6qWzaH1fKsw';
