@@ -1,9 +1,9 @@
-import { expect, test, type Browser, type Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import { APP, PLATFORM } from './support';
+import { OTRA } from './customer';
+import { APP, PLATFORM, dialog, expect, test } from './support';
 
-// A customer no other file chats as: opening a chat marks it read, which other files watch.
-const OTRA = { email: 'otra@cliente.test', password: 'otra1234' };
+// OTRA is a customer no other file chats as: opening a chat marks it read, which others watch.
 const POZUELO = 'Belleza Demo Pozuelo';
 const TENANT = JSON.parse(readFileSync('tenants/local.json', 'utf8')) as {
   ApiConstants: { BASE_URL: string; TOKEN: string };
@@ -93,9 +93,6 @@ async function logIn(page: Page): Promise<number> {
   await expect(page.locator('ion-modal')).toHaveCount(0);
   return id;
 }
-
-const dialog = (page: Page, title: string) =>
-  page.locator('ion-alert', { has: page.locator('.alert-title', { hasText: title }) });
 
 test.describe('push notifications from the staff console', () => {
   test('a promotion notice while the app is open opens that promotion over a new root', async ({
