@@ -34,7 +34,7 @@ import { provideOverlayControllers } from '../providers/testing/overlay-fakes';
 const centros = (...items: CentroJson[]) => items.map((c) => new Centro(c));
 
 /** Everything MyApp talks to, as fakes the tests drive by hand. */
-function setUp(platform: 'android' | 'ios' | 'web' = 'web') {
+function setUp(platform: 'android' | 'ios' | 'web' = 'web', pushService = platform !== 'web') {
   const device = new FakeDevice(platform);
   const position = new FakePosition();
   const local = new MemoryLocalStore();
@@ -86,7 +86,7 @@ function setUp(platform: 'android' | 'ios' | 'web' = 'web') {
   const chatProvider = { iAmInChat: false };
   const realtime = new FakeRealtime();
   realtime.uids.set('token-12', '12');
-  const push = new FakePush();
+  const push = new FakePush(pushService);
 
   TestBed.configureTestingModule({
     providers: [
@@ -649,6 +649,13 @@ describe('MyApp session hooks', () => {
 
   it('on a phone starts push messaging, then joins the promotions topic', async () => {
     const t = await started('android');
+    expect(t.push.log.slice(0, 2)).toEqual(['token', 'subscribe:promo']);
+  });
+
+  it('in a browser with a push service (a demo build) starts it too, without asking the version', async () => {
+    const t = setUp('web', true);
+    t.device.makeReady();
+    await settle();
     expect(t.push.log.slice(0, 2)).toEqual(['token', 'subscribe:promo']);
   });
 

@@ -150,6 +150,8 @@ export class MyApp implements AfterViewInit {
         .getAppVersion()
         .then((version) => (this.appVersion = version))
         .catch(() => undefined);
+    }
+    if (this.firebase_manager.hasPushService) {
       this.firebase_manager
         .initAndConfigure()
         .then(() => this.firebase_manager.subscribeToPromoChannel())
