@@ -16,6 +16,23 @@ const heavyImports = [
     name: '@ionic/angular/ion-icon',
     message: "Use IconDirective (ion-icon on Ionic's own runtime).",
   },
+  // Ionic's value-accessor wrappers share a module that brings @angular/forms to the start.
+  ...[
+    'checkbox',
+    'datetime',
+    'input',
+    'input-otp',
+    'radio-group',
+    'range',
+    'searchbar',
+    'segment',
+    'select',
+    'textarea',
+    'toggle',
+  ].map((tag) => ({
+    name: `@ionic/angular/ion-${tag}`,
+    message: 'Use the plain element from @ionic/core with IonControlDirective for forms.',
+  })),
 ];
 const overlayControllers = ['action-sheet', 'alert', 'loading', 'modal', 'popover', 'toast'].map(
   (kind) => ({
@@ -34,6 +51,7 @@ export default tseslint.config(
       'ios/',
       '.angular/',
       'src/config/constants.generated.ts',
+      'src/app/push-stand-in.generated.ts',
     ],
   },
   {

@@ -16,7 +16,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IconDirective } from '../../components/icon/icon.directive';
-import { IonInput } from '@ionic/angular/ion-input';
+import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
@@ -42,6 +42,10 @@ import { PricePipe } from '../centro/price';
 import { loadReservaRealizadaPage } from '../index';
 import { CARD_FIELDS, buildPagoForm, fieldMessage, type PagoField } from './pago-form';
 import { Overlays } from '../../providers/overlays';
+import { IonControlDirective } from '../../components/form-binding/ion-control.directive';
+
+// Plain Ionic elements: their Angular wrappers would bring @angular/forms into the first download.
+defineInput();
 
 // The plain element, loaded with this screen: it is used nowhere else.
 defineItemDivider();
@@ -69,12 +73,12 @@ const hasTelefono = (user: User) => user.telefono != null && user.telefono !== '
   selector: 'page-confirmar-reserva',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    IonControlDirective,
     ReactiveFormsModule,
     IonContent,
     IonList,
     IonItem,
     IonLabel,
-    IonInput,
     IonButton,
     IconDirective,
     IonFooter,

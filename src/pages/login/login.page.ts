@@ -1,9 +1,16 @@
-import { ChangeDetectionStrategy, Component, inject, signal, DestroyRef } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  inject,
+  signal,
+  DestroyRef,
+  CUSTOM_ELEMENTS_SCHEMA,
+} from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonCheckbox } from '@ionic/angular/ion-checkbox';
+import { defineCustomElement as defineCheckbox } from '@ionic/core/components/ion-checkbox.js';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonInput } from '@ionic/angular/ion-input';
+import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { AppConstants } from '../../config/constants';
 import type { User } from '../../models/user';
@@ -16,18 +23,23 @@ import { PrivacyPolicy } from '../../providers/privacy_policy';
 import { RecuperarPasswordPage } from '../recuperar-password/recuperar-password.page';
 import { AccountHeaderComponent } from '../../components/account-header/account-header.component';
 import { Overlays } from '../../providers/overlays';
+import { IonControlDirective } from '../../components/form-binding/ion-control.directive';
+
+// Plain Ionic elements: their Angular wrappers would bring @angular/forms into the first download.
+defineInput();
+defineCheckbox();
 
 /** Login with e-mail and password, pushed over the access screen. */
 @Component({
   selector: 'page-login',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [
+    IonControlDirective,
     AccountHeaderComponent,
     ReactiveFormsModule,
     IonButton,
     IonContent,
-    IonInput,
-    IonCheckbox,
     TranslatePipe,
   ],
   templateUrl: './login.page.html',

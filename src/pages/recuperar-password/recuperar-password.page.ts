@@ -1,8 +1,15 @@
-import { ChangeDetectionStrategy, Component, inject, signal, DestroyRef } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  inject,
+  signal,
+  DestroyRef,
+  CUSTOM_ELEMENTS_SCHEMA,
+} from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonInput } from '@ionic/angular/ion-input';
+import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { AlertProvider } from '../../providers/alert';
 import { ApiFailure, failureText } from '../../providers/api-http';
@@ -11,17 +18,22 @@ import { emailValidator } from '../../providers/email_validator';
 import { UserManager } from '../../providers/managers/user_manager';
 import { AccountHeaderComponent } from '../../components/account-header/account-header.component';
 import { Overlays } from '../../providers/overlays';
+import { IonControlDirective } from '../../components/form-binding/ion-control.directive';
+
+// Plain Ionic elements: their Angular wrappers would bring @angular/forms into the first download.
+defineInput();
 
 /** Asks the platform to e-mail the customer a new password; pushed over the login screen. */
 @Component({
   selector: 'page-recuperar-password',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [
+    IonControlDirective,
     AccountHeaderComponent,
     ReactiveFormsModule,
     IonButton,
     IonContent,
-    IonInput,
     TranslatePipe,
   ],
   templateUrl: './recuperar-password.page.html',
