@@ -543,6 +543,23 @@ describe('MyApp notification router', () => {
     expect(await lastPush(t.nav)).toEqual([UserPage]);
   });
 
+  it.each([
+    [{ title: 'Belleza Sol', body: 'Hola' }, 'Belleza Sol: Hola'],
+    [{ body: 'Sin título' }, 'Sin título'],
+    [{ title: 'Belleza Sol' }, 'Belleza Sol'],
+    [{ title: '', body: 'Hola' }, 'Hola'],
+  ])('shows a chat notification %j as the notice %j', async (data, notice) => {
+    const t = await started(2);
+    t.events.publish('notification:received', { click_action: 'chat', ...data });
+    expect(t.alert.showAlert).toHaveBeenCalledExactlyOnceWith(notice, 'info');
+  });
+
+  it('shows no notice for a chat notification without title or text', async () => {
+    const t = await started(2);
+    t.events.publish('notification:received', { click_action: 'chat' });
+    expect(t.alert.showAlert).not.toHaveBeenCalled();
+  });
+
   it('shows no chat notice while the chat screen is showing', async () => {
     const t = await started(2);
     t.chatProvider.iAmInChat = true;
