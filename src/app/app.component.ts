@@ -42,6 +42,7 @@ import { POSITION } from '../ports/position.port';
 import { LOCAL_STORE, SECURE_STORE } from '../ports/storage.port';
 import { AlertProvider } from '../providers/alert';
 import { AppNav } from '../providers/app_nav';
+import { Connection } from '../providers/connection';
 import { CurrentPageChatProvider } from '../providers/current_page_chat_provider';
 import { Events } from '../providers/events';
 import { Overlays } from '../providers/overlays';
@@ -109,6 +110,7 @@ export class MyApp implements AfterViewInit {
   private readonly overlays = inject(Overlays);
   private readonly menu = inject(MenuController);
   protected readonly sideMenu = inject(SideMenu);
+  protected readonly connection = inject(Connection);
   private readonly translateService = inject(TranslateService);
   private readonly locale = inject(LocaleManager);
   protected readonly centro_manager = inject(CentroManager);
