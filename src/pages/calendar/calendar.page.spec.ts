@@ -31,7 +31,8 @@ describe('CalendarPage', () => {
   let draft: Reserva;
   let session: { user: User | null; isLogged: boolean };
   let nav: { push: ReturnType<typeof vi.fn> };
-  let modal: { present: ReturnType<typeof vi.fn> };
+  let modal: { present: ReturnType<typeof vi.fn>; onDidDismiss: ReturnType<typeof vi.fn> };
+  let dismissModal: () => void;
   let modalCtrl: { create: ReturnType<typeof vi.fn> };
 
   beforeEach(() => {
@@ -39,7 +40,10 @@ describe('CalendarPage', () => {
     draft.empleado = 1;
     session = { user: CUSTOMER, isLogged: true };
     nav = { push: vi.fn(async () => true) };
-    modal = { present: vi.fn(async () => undefined) };
+    modal = {
+      present: vi.fn(async () => undefined),
+      onDidDismiss: vi.fn(() => new Promise<void>((resolve) => (dismissModal = resolve))),
+    };
     modalCtrl = { create: vi.fn(async () => modal) };
     TestBed.configureTestingModule({
       providers: [
@@ -90,6 +94,22 @@ describe('CalendarPage', () => {
     await vi.waitFor(() => expect(modal.present).toHaveBeenCalledTimes(1));
     expect(modalCtrl.create).toHaveBeenCalledExactlyOnceWith({ component: AccederPage });
     expect(nav.push).not.toHaveBeenCalled();
+  });
+
+  it('opens one access screen for a double tap, and another once it has closed', async () => {
+    Object.assign(session, { user: null, isLogged: false });
+    const fixture = TestBed.createComponent(CalendarPage);
+    await fixture.whenStable();
+    fixture.componentInstance.setHora(SLOT);
+    fixture.componentInstance.setHora(SLOT);
+    await vi.waitFor(() => expect(modal.onDidDismiss).toHaveBeenCalled());
+    fixture.componentInstance.setHora(SLOT);
+    expect(modal.present).toHaveBeenCalledTimes(1);
+    dismissModal();
+    await vi.waitFor(() => expect(modal.present).toHaveBeenCalledTimes(1));
+    await new Promise((resolve) => setTimeout(resolve));
+    fixture.componentInstance.setHora(SLOT);
+    await vi.waitFor(() => expect(modal.present).toHaveBeenCalledTimes(2));
   });
 
   it('goes on with the next tap once the customer has logged in over it', async () => {

@@ -44,12 +44,16 @@ export class CalendarPage {
       reserva.user = user;
       void this.nav.push(loadConfirmarReservaPage());
     } else {
-      void this.presentAcceder();
+      // A second tap while the access screen opens or shows opens no second one.
+      this.acceso ??= this.presentAcceder().finally(() => (this.acceso = undefined));
     }
   }
 
-  private async presentAcceder(): Promise<void> {
+  private acceso?: Promise<unknown>;
+
+  private async presentAcceder(): Promise<unknown> {
     const modal = await this.modalCtrl.create({ component: await loadAccederPage() });
     await modal.present();
+    return modal.onDidDismiss();
   }
 }
