@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
-import { tenantFile, validateSettings } from './tenant-settings';
+import { pushStandInModule, tenantFile, validateSettings } from './tenant-settings';
 
 const valid = () =>
   JSON.parse(readFileSync(tenantFile('local'), 'utf8')) as Record<string, Record<string, unknown>>;
@@ -93,6 +93,51 @@ describe('tenant settings', () => {
     expect(validateSettings(settings, 'f')).toEqual([
       'f: setting KeyConstants.FIREBASE_REALTIME_DATABASE.messagingSenderId must be 13 decimal digits as text',
       'f: setting KeyConstants.FIREBASE_REALTIME_DATABASE.appId must be a non-empty text',
+    ]);
+  });
+
+  it.each([
+    ['absent (a store build)', undefined, null],
+    ['the local stand-in', 'http://127.0.0.1:8787/', null],
+    ['localhost', 'http://localhost:9000/', null],
+    ['a public address', 'https://push.example.com/', 'must be a loopback address'],
+    ['HTTPS on loopback', 'https://127.0.0.1:8787/', 'must be a loopback address'],
+    ['an address without the final "/"', 'http://127.0.0.1:8787', 'must end in "/"'],
+    ['not an address', 'push', 'must be an absolute address'],
+  ])('PUSH_STAND_IN_URL %s', (_case, value, problem) => {
+    const settings = valid();
+    const top = settings as Record<string, unknown>;
+    if (value === undefined) delete top['PUSH_STAND_IN_URL'];
+    else top['PUSH_STAND_IN_URL'] = value;
+    const problems = validateSettings(settings, 'f');
+    if (problem === null) expect(problems).toEqual([]);
+    else expect(problems).toEqual([expect.stringContaining(`PUSH_STAND_IN_URL ${problem}`)]);
+  });
+
+  it('wires the push stand-in only into a build whose tenant names one', () => {
+    expect(pushStandInModule(undefined)).not.toContain('stand-in-push');
+    expect(pushStandInModule(undefined)).toContain('= () => null;');
+    const demo = pushStandInModule('http://127.0.0.1:8787/');
+    expect(demo).toContain("import { StandInPush } from '../ports/browser/stand-in-push';");
+    expect(demo).toContain('new StandInPush("http://127.0.0.1:8787/"');
+  });
+
+  it.each([
+    ['FIREBASE_ANDROID_APP_ID', '1:1234567890123:ios:00ab', 'must be a Firebase android app id'],
+    ['FIREBASE_IOS_APP_ID', undefined, 'must be a Firebase ios app id'],
+    [
+      'FIREBASE_IOS_APP_ID',
+      '1:9999999999999:ios:00ab',
+      "must name the project's messagingSenderId",
+    ],
+    ['FACEBOOK_APP_ID', '12345', 'must be a Facebook app id'],
+    ['FACEBOOK_CLIENT_TOKEN', 'Z'.repeat(32), 'must be 32 hexadecimal digits'],
+  ])('the native shells’ %s = %j: %s', (key, value, message) => {
+    const settings = valid();
+    if (value === undefined) delete settings['KeyConstants']![key];
+    else settings['KeyConstants']![key] = value;
+    expect(validateSettings(settings, 'f')).toEqual([
+      expect.stringContaining(`f: setting KeyConstants.${key} ${message}`),
     ]);
   });
 

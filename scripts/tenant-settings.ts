@@ -5,9 +5,13 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { contentSecurityPolicy, withPolicy, type PolicySettings } from './content-security-policy';
 
 export const repoRoot = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 export const generatedFile = path.join(repoRoot, 'src/config/constants.generated.ts');
+export const pushStandInFile = path.join(repoRoot, 'src/app/push-stand-in.generated.ts');
+/** The app's page as built: src/index.html with the tenant's Content-Security-Policy. */
+export const generatedPage = path.join(repoRoot, 'src/index.generated.html');
 
 type Check = (value: unknown) => string | null;
 
@@ -27,6 +31,16 @@ function address(value: unknown, mustEnd?: RegExp, endHint?: string): string | n
   // The text itself must end so: a bare host reads as path "/" once parsed.
   if (mustEnd && (url.search || url.hash || !mustEnd.test(value))) return `must end in ${endHint}`;
   return null;
+}
+
+/** A stand-in of the local platform: plain HTTP on this machine only, so never a store build. */
+function loopbackStandIn(value: unknown): string | null {
+  const problem = address(value, /\/$/, '"/"');
+  if (problem) return problem;
+  const url = new URL(value as string);
+  return url.protocol === 'http:' && LOOPBACK.test(url.hostname)
+    ? null
+    : 'must be a loopback address (http://127.0.0.1:port/): it names the local push stand-in';
 }
 
 const text: Check = (v) =>
@@ -57,6 +71,13 @@ const optional =
   (check: Check): Check =>
   (v) =>
     v === undefined ? null : check(v);
+
+/** "1:<project number>:<platform>:<hex>", as Firebase names an app of the project. */
+const nativeAppId = (platform: 'android' | 'ios'): Check =>
+  exactly(
+    new RegExp(`^1:\\d+:${platform}:[0-9a-f]+$`),
+    `a Firebase ${platform} app id (1:<messagingSenderId>:${platform}:<hex>)`,
+  );
 
 const firebaseChecks: Record<string, Check> = {
   apiKey: exactly(/^.{39}$/, 'a 39-character key'),
@@ -91,6 +112,13 @@ export const SETTING_CHECKS: Record<string, Check> = {
       c,
     ]),
   ),
+  // The native shells' Firebase apps (google-services.json, GoogleService-Info.plist).
+  'KeyConstants.FIREBASE_ANDROID_APP_ID': nativeAppId('android'),
+  'KeyConstants.FIREBASE_IOS_APP_ID': nativeAppId('ios'),
+  // Facebook Login on the phone.
+  'KeyConstants.FACEBOOK_APP_ID': exactly(/^\d{15,16}$/, 'a Facebook app id (15 or 16 digits)'),
+  'KeyConstants.FACEBOOK_CLIENT_TOKEN': exactly(/^[0-9a-f]{32}$/, '32 hexadecimal digits'),
+  PUSH_STAND_IN_URL: optional(loopbackStandIn),
   DEFAULT_CUSTOMER_PHOTO_URL: (v) => address(v, /customers\/male\.jpg$/, '"customers/male.jpg"'),
 };
 
@@ -106,10 +134,19 @@ function read(settings: unknown, dotted: string): unknown {
 
 /** Returns one message per wrong setting, each naming the setting and the file. */
 export function validateSettings(settings: unknown, file: string): string[] {
-  return Object.entries(SETTING_CHECKS).flatMap(([name, check]) => {
+  const problems = Object.entries(SETTING_CHECKS).flatMap(([name, check]) => {
     const problem = check(read(settings, name));
     return problem ? [`${file}: setting ${name} ${problem}`] : [];
   });
+  // The native apps must be apps of the same Firebase project as the web settings.
+  const sender = read(settings, 'KeyConstants.FIREBASE_REALTIME_DATABASE.messagingSenderId');
+  const inForm = (name: string) => !problems.some((p) => p.includes(`setting ${name} `));
+  if (!inForm('KeyConstants.FIREBASE_REALTIME_DATABASE.messagingSenderId')) return problems;
+  for (const name of ['KeyConstants.FIREBASE_ANDROID_APP_ID', 'KeyConstants.FIREBASE_IOS_APP_ID']) {
+    if (inForm(name) && String(read(settings, name)).split(':')[1] !== sender)
+      problems.push(`${file}: setting ${name} must name the project's messagingSenderId`);
+  }
+  return problems;
 }
 
 export function tenantFile(tenant: string): string {
@@ -131,13 +168,35 @@ export function loadTenant(tenant: string): Record<string, unknown> {
   return settings as Record<string, unknown>;
 }
 
+/** Writes the constants module, the push stand-in's wiring and the app's page of a tenant. */
 export function writeConstants(tenant: string): void {
   const settings = loadTenant(tenant);
   const body = JSON.stringify({ TENANT: tenant, ...settings }, null, 2);
-  writeFileSync(
-    generatedFile,
-    `// Generated from tenants/${tenant}.json by scripts/tenant-settings.ts. Do not edit.\n` +
-      `export const TENANT_SETTINGS = ${body} as const;\n`,
+  const header = `// Generated from tenants/${tenant}.json by scripts/tenant-settings.ts. Do not edit.\n`;
+  writeFileSync(generatedFile, `${header}export const TENANT_SETTINGS = ${body} as const;\n`);
+  const standIn = read(settings, 'PUSH_STAND_IN_URL') as string | undefined;
+  writeFileSync(pushStandInFile, header + pushStandInModule(standIn));
+  const page = readFileSync(path.join(repoRoot, 'src/index.html'), 'utf8');
+  const policy = contentSecurityPolicy(settings as unknown as PolicySettings);
+  writeFileSync(generatedPage, withPolicy(page, policy));
+}
+
+/**
+ * The push stand-in's wiring: only a tenant with PUSH_STAND_IN_URL (a demo) imports the adapter,
+ * so no other build contains it.
+ */
+export function pushStandInModule(url: string | undefined): string {
+  const signature = 'export const pushStandIn: (store: LocalStorePort) => PushPort | null';
+  const types =
+    "import type { PushPort } from '../ports/push.port';\n" +
+    "import type { LocalStorePort } from '../ports/storage.port';\n";
+  if (!url) return `${types}\n${signature} = () => null;\n`;
+  return (
+    "import { KeyConstants } from '../config/constants';\n" +
+    "import { StandInPush } from '../ports/browser/stand-in-push';\n" +
+    types +
+    `\n${signature} = (store) =>\n` +
+    `  new StandInPush(${JSON.stringify(url)}, KeyConstants.FIREBASE_REALTIME_DATABASE.projectId, store);\n`
   );
 }
 
@@ -145,7 +204,9 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const tenant = process.argv[2] ?? process.env['TENANT'] ?? 'local';
   try {
     writeConstants(tenant);
-    console.log(`Settings of tenant "${tenant}" written to src/config/constants.generated.ts`);
+    console.log(
+      `Settings of tenant "${tenant}" written to src/config/constants.generated.ts and src/index.generated.html`,
+    );
   } catch (error) {
     console.error((error as Error).message);
     process.exit(1);

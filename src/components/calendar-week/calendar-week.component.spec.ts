@@ -1,6 +1,5 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { provideTranslateService } from '@ngx-translate/core';
 import dayjs from 'dayjs/esm';
 import { registerIcons } from '../icon/register-icons';
@@ -17,6 +16,7 @@ import {
   SCROLL_SETTLE_MS,
   type TimeSelection,
 } from './calendar-week.component';
+import { provideOverlayControllers } from '../../providers/testing/overlay-fakes';
 
 interface PendingHoras {
   fecha: string;
@@ -63,7 +63,7 @@ describe('CalendarWeekComponent', () => {
         provideZonelessChangeDetection(),
         provideTranslateService(),
         { provide: ReservaManager, useValue: manager },
-        { provide: LoadingController, useValue: loadingCtrl },
+        provideOverlayControllers({ loading: loadingCtrl }),
         { provide: AlertProvider, useValue: alert },
       ],
     });

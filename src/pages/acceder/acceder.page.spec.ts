@@ -1,7 +1,6 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { registerIcons } from '../../components/icon/register-icons';
@@ -22,6 +21,7 @@ import { UserManager } from '../../providers/managers/user_manager';
 import { LoginPage } from '../login/login.page';
 import { RegistroPage } from '../registro/registro.page';
 import { AccederPage, userFromProfile } from './acceder.page';
+import { provideOverlayControllers } from '../../providers/testing/overlay-fakes';
 
 const PROFILE: FacebookProfile = {
   id: 'fb1',
@@ -72,7 +72,7 @@ describe('AccederPage', () => {
         { provide: AlertProvider, useValue: alert },
         { provide: AppNav, useValue: nav },
         { provide: IonModalToken, useValue: modal },
-        { provide: LoadingController, useValue: loadingCtrl },
+        provideOverlayControllers({ loading: loadingCtrl }),
         { provide: ReservaManager, useValue: { reserva: draft } },
       ],
     });

@@ -99,9 +99,12 @@ const PERFIL = 1;
     page-user ion-tab-button {
       max-width: none;
     }
-    /* Black on a light tab, so the selected one stands out of the dark bar and stays legible. */
+    /* Dark text on a light tab, so the selected one stands out of the dark bar and stays
+       legible, under a hovering pointer too (Ionic's hover colour is the bar's selected one);
+       the dark palette swaps both colours. */
     page-user ion-tab-button.tab-selected {
-      color: #000;
+      --color-selected: var(--ion-color-light-contrast);
+      color: var(--ion-color-light-contrast);
       background: var(--ion-color-light);
     }
   `,
