@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { type Locator, type Page, type Request } from '@playwright/test';
-import { APP, dialog, expect, test } from './support';
+import { APP, dialog, expect, expectToastAbove, test } from './support';
 
 // The demo customer: a phone in her profile, and her saved card ending 4242 in Pozuelo.
 const DEMO = { email: 'demo@cliente.test', password: 'demo1234' };
@@ -223,6 +223,7 @@ test.describe('confirmation and payment', () => {
 
     await expect(toast(page, 'toastDanger')).toHaveText('Se ha producido un error');
     await expect(confirmation(page)).toBeVisible();
+    await expectToastAbove(page, 'Se ha producido un error', mainButton(page));
     await expect(field(page, 'numeroTarjeta')).toHaveValue(DECLINED);
     await expect(field(page, 'titular')).toHaveValue('Lucía García');
     await expect(mainButton(page)).not.toHaveAttribute('aria-disabled', 'true');
