@@ -52,7 +52,7 @@ export async function startPlatform(options: StartOptions = {}): Promise<Running
   await registerRest(app, ctx);
   await registerFirebase(app, ctx);
   await registerStaff(app, ctx);
-  await registerStandIns(app);
+  await registerStandIns(app, ctx);
 
   await app.listen({ host: settings.host, port: settings.port });
   const { port } = app.server.address() as AddressInfo;
