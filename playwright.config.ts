@@ -63,6 +63,8 @@ export default defineConfig({
         PLATFORM_LIMIT_LOOKUPS: '2000/60',
         PLATFORM_LIMIT_REGISTRATIONS: '2000/3600',
         PLATFORM_LIMIT_RECOVERIES: '500/3600',
+        // The tests book a year or two ahead, on days nothing else takes.
+        PLATFORM_BOOKING_HORIZON_DAYS: '1100',
       },
       port: 8787,
       reuseExistingServer: false,

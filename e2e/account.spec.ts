@@ -1,4 +1,4 @@
-import { type Locator, type Page } from '@playwright/test';
+import { type Locator, type Page, type Request } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
@@ -6,7 +6,7 @@ import { APP, PLATFORM, expect, test } from './support';
 
 const TENANT = JSON.parse(readFileSync('tenants/local.json', 'utf8')) as {
   ApiConstants: { TOKEN: string };
-  FACEBOOK_SAMPLE_PROFILE: { email: string; first_name: string };
+  FACEBOOK_SAMPLE_PROFILE: { email: string; first_name: string; accessToken: string };
 };
 const SAMPLE = TENANT.FACEBOOK_SAMPLE_PROFILE;
 
@@ -173,6 +173,11 @@ test.describe('account', () => {
     request,
   }) => {
     await withoutFacebookCustomer(async () => {
+      const registrations: Request[] = [];
+      page.on('request', (r) => {
+        if (r.method() === 'POST' && new URL(r.url()).pathname === '/api/v1/public/user')
+          registrations.push(r);
+      });
       const access = await openAccess(page);
       const facebook = access.locator('ion-button.facebook');
       await expect(facebook).toHaveAttribute('aria-disabled', 'true');
@@ -180,11 +185,17 @@ test.describe('account', () => {
       await expect(facebook).not.toHaveAttribute('aria-disabled', 'true');
       await facebook.click();
       await expect(toast(page, 'toastInfo')).toHaveText(
-        `Hola ${SAMPLE.first_name}, bienvenido a Belleza Demo.`,
+        `Hola ${SAMPLE.first_name}, bienvenido a Belleza Demo`,
       );
       await expect(page.locator('ion-modal')).toHaveCount(0);
 
-      // Registered as the profile says: a man, in the business's city, without a password.
+      // Registered without a password, proved by Facebook's token, as the profile says: a man,
+      // in the business's city.
+      expect(registrations).toHaveLength(1);
+      expect(new URL(registrations[0]!.url()).searchParams.get('facebookToken')).toBe(
+        SAMPLE.accessToken,
+      );
+      expect(registrations[0]!.postDataJSON()).not.toHaveProperty('password');
       await (await openMenu(page)).getByText('Perfil').click();
       const perfil = page.locator('page-user page-perfil');
       await expect(perfil.locator('select[formcontrolname="sexo"] option:checked')).toHaveText(
@@ -196,20 +207,20 @@ test.describe('account', () => {
       await perfil.locator('ion-input[formcontrolname="nombre"] input').fill('Marquitos');
       await perfil.locator('ion-button[type="submit"]').click();
       await expect(toast(page, 'toastInfo').last()).toHaveText('Usuario guardado correctamente');
-      expect(await page.evaluate(() => localStorage['email'])).toBeUndefined();
 
-      // Without a password nothing is remembered: after a reload the customer signs in again,
-      // and the look-up finds the account as it was saved.
-      await page.reload();
+      // Signed out and in again with Facebook: the look-up finds the account as it was saved.
+      await page.goto(APP);
+      await (await openMenu(page)).getByText('Cerrar sesión').click();
       await expectMenu(page, LOGGED_OUT_MENU);
       await (await openMenu(page)).getByText('Iniciar sesión').click();
       const again = page.locator('ion-modal page-acceder-view');
       await again.locator('ion-checkbox').click();
       await again.locator('ion-button.facebook').click();
       await expect(toast(page, 'toastInfo').last()).toHaveText(
-        'Hola Marquitos, bienvenido a Belleza Demo.',
+        'Hola Marquitos, bienvenido a Belleza Demo',
       );
       await expectMenu(page, LOGGED_IN_MENU);
+      expect(registrations).toHaveLength(1);
 
       // Knowing the e-mail is not enough: without Facebook's token the look-up logs nobody in.
       const lookUp = await request.get(

@@ -11,6 +11,8 @@ export interface PlatformSettings {
   origins: string[];
   /** Abuse limits; the defaults are far above what one customer does. */
   limits: RateLimits;
+  /** How many days ahead a booking may be made (a year). */
+  bookingHorizonDays: number;
 }
 
 /** At most `max` requests in `windowSeconds`; beyond that 429 with Retry-After. */
@@ -49,6 +51,15 @@ function limitFrom(value: string | undefined, fallback: RateLimit): RateLimit {
   return { max: Number(match[1]), windowSeconds: Number(match[2]) };
 }
 
+export const DEFAULT_BOOKING_HORIZON_DAYS = 365;
+
+function horizonFrom(value: string | undefined): number {
+  if (!value) return DEFAULT_BOOKING_HORIZON_DAYS;
+  if (!/^\d{1,5}$/.test(value) || Number(value) < 1)
+    throw new Error(`A booking horizon is a number of days, not "${value}"`);
+  return Number(value);
+}
+
 function limitsFrom(env: NodeJS.ProcessEnv): RateLimits {
   const d = DEFAULT_LIMITS;
   return {
@@ -79,5 +90,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): PlatformSett
     dataDir: env['PLATFORM_DATA_DIR'] ?? path.join(rootDir, 'data'),
     origins: env['PLATFORM_ORIGINS']?.split(',').map((o) => o.trim()) ?? defaultOrigins,
     limits: limitsFrom(env),
+    bookingHorizonDays: horizonFrom(env['PLATFORM_BOOKING_HORIZON_DAYS']),
   };
 }

@@ -143,14 +143,16 @@ function claimSlot(
 ) {
   if (!parseDay(body.fecha)) throw new HttpError(400, 'La fecha no existe');
   const timeZone = customer.tenant.time_zone;
-  if (body.fecha > lastBookableDay(wallClock(timeZone).day))
-    throw new HttpError(400, 'Solo se puede reservar hasta un año antes');
+  const horizonDays = ctx.settings.bookingHorizonDays;
+  if (body.fecha > lastBookableDay(wallClock(timeZone).day, horizonDays))
+    throw new HttpError(400, `Solo se puede reservar con ${horizonDays} días de antelación`);
   const slot = daySlots(ctx.db, {
     ...offer,
     day: body.fecha,
     employee: body.empleado || null,
     ignoreBooking,
     timeZone,
+    horizonDays,
   }).find((s) => s.hora === body.hora);
   if (!slot) throw new HttpError(409, 'La hora elegida ya no está disponible');
   return slot;

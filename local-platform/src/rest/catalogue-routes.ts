@@ -123,6 +123,7 @@ export function catalogueRoutes(api: FastifyInstance, ctx: PlatformContext) {
         day: fecha,
         employee: empleado || null,
         timeZone: tenant.time_zone,
+        horizonDays: ctx.settings.bookingHorizonDays,
       });
     },
   );

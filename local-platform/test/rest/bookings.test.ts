@@ -437,13 +437,7 @@ describe('the booking horizon', () => {
   const today = () => parseDay(wallClock('Europe/Madrid').day)!;
   it.each([
     ['the last day there is', '9999-12-31'],
-    [
-      'a year and a day ahead',
-      () =>
-        formatDay(
-          addDays(new Date(today().getFullYear() + 1, today().getMonth(), today().getDate()), 1),
-        ),
-    ],
+    ['a year and a day ahead', () => formatDay(addDays(today(), 366))],
   ])('refuses %s and offers no slot on it', async (_case, day) => {
     const fecha = typeof day === 'function' ? day() : day;
     const answer = await book(demo, { centro: 11, servicio: 11, fecha, hora: '10:00' });
