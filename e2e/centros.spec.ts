@@ -60,7 +60,9 @@ test.describe('centre list', () => {
     await page.goto(APP);
     await expect(list(page).locator('.tituloCentro')).toHaveText(names);
     const first = list(page).locator('ion-card').first();
-    await expect(first.locator('img')).toHaveAttribute('alt', names[0]!);
+    // The picture only decorates: the card is named by the texts it shows.
+    await expect(first.locator('img')).toHaveAttribute('alt', '');
+    await expect(first.getByRole('button')).toHaveAccessibleName(new RegExp(`^${names[0]!} `));
     await expect(first.locator('.banda')).toHaveCSS('background-color', 'rgba(0, 0, 0, 0.5)');
   });
 

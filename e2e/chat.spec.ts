@@ -188,6 +188,8 @@ test.describe('chat', () => {
     await staff.locator('li.chat', { hasText: text }).getByRole('link').click();
     await expect(staff.locator('.presence')).toHaveClass(/online/);
 
+    // A menu still closing from the tap on the chat entry refuses to open.
+    await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
     await page.evaluate(() => document.querySelector('ion-menu')?.open());
     await page.locator('ion-menu').getByText('Cerrar sesión').click();
     await expect(async () => {

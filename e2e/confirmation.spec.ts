@@ -12,14 +12,14 @@ const pad = (n: number) => String(n).padStart(2, '0');
 const dmy = (d: Date) => `${pad(d.getDate())}/${pad(d.getMonth() + 1)}/${d.getFullYear()}`;
 
 /**
- * A day of its own for each test, at 08:00 about fifteen months ahead: a Wednesday plus
- * `offset` days (never a Sunday, closed), so parallel tests never ask for one slot; each
- * repetition of a run with --repeat-each moves two weeks on.
+ * A day of its own for each test, at 06:00 about fifteen months ahead (before the centres open,
+ * in Madrid too): a Wednesday plus `offset` days (never a Sunday, closed), so parallel tests
+ * never ask for one slot; each repetition of a run with --repeat-each moves two weeks on.
  */
 function ownDay(offset: number): Date {
   const now = new Date();
   const ahead = 463 + 14 * test.info().repeatEachIndex;
-  const base = new Date(now.getFullYear(), now.getMonth(), now.getDate() + ahead, 8, 0);
+  const base = new Date(now.getFullYear(), now.getMonth(), now.getDate() + ahead, 6, 0);
   base.setDate(base.getDate() + ((3 - base.getDay() + 7) % 7) + offset);
   return base;
 }
@@ -153,6 +153,13 @@ test.describe('confirmation and payment', () => {
     await expect(confirmation(page).locator('.heading')).toHaveCount(0);
     await expect(confirmation(page).locator('form ion-input')).toHaveCount(0);
     await expect(mainButton(page)).toHaveText('Reservar');
+    // Sol's 24-hour limit, above the main button: a slot of today is already inside it.
+    const policy = confirmation(page).locator('ion-footer .cancel-policy');
+    const dayBefore = new Date(day.getFullYear(), day.getMonth(), day.getDate() - 1);
+    await expect(policy).toHaveText(
+      `El plazo para cancelar o modificar esta reserva online terminó el ${dmy(dayBefore)} a las ${hora}`,
+    );
+    expect((await policy.boundingBox())!.y).toBeLessThan((await mainButton(page).boundingBox())!.y);
     await mainButton(page).click();
 
     const done = await expectBookingDone(page);
@@ -235,6 +242,14 @@ test.describe('confirmation and payment', () => {
     await logInAndConfirm(page);
     await savedCardDialog(page, 'Usar nueva tarjeta');
 
+    // PayPal, the second way to pay, is folded under its note beside the card.
+    const note = confirmation(page).getByRole('button', {
+      name: 'O si lo prefieres también puedes pagar con PayPal',
+    });
+    await expect(note).toHaveAttribute('aria-expanded', 'false');
+    await expect(confirmation(page).locator('.paypalButton [data-stand-in="paypal"]')).toBeHidden();
+    await note.click();
+    await expect(note).toHaveAttribute('aria-expanded', 'true');
     await confirmation(page).locator('.paypalButton [data-stand-in="paypal"] button').click();
     const panel = page.locator('[data-stand-in="paypal-approval"]');
     await expect(panel).toContainText('17.99 EUR');

@@ -28,7 +28,9 @@ test.describe('notices and theme', () => {
     await openCentre(page, 'Belleza Demo Sol');
     const toast = page.locator('ion-toast.toastDanger');
     await expect(toast).toBeVisible();
-    await expect(toast.locator('.toast-message')).toContainText('Se ha producido un error: HTTP 0');
+    await expect(toast.locator('.toast-message')).toContainText(
+      'Se ha producido un error: No se ha podido contactar con la plataforma de reservas',
+    );
     const shownAt = Date.now();
     await page.waitForTimeout(3500);
     await expect(toast).toBeVisible();

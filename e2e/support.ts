@@ -15,7 +15,7 @@ declare global {
 
 /**
  * Every browser test: a page of the test's context that breaks its Content-Security-Policy fails
- * the test, naming what was refused.
+ * the test, naming what was refused. A test that expects a refusal takes it out of the list.
  */
 export const test = base.extend<{ cspViolations: string[] }>({
   cspViolations: [
@@ -26,7 +26,9 @@ export const test = base.extend<{ cspViolations: string[] }>({
       });
       await context.addInitScript(() => {
         document.addEventListener('securitypolicyviolation', (event) => {
-          const where = event.sourceFile ? ` at ${event.sourceFile}:${event.lineNumber}` : '';
+          const where = event.sourceFile
+            ? ` at ${event.sourceFile}:${event.lineNumber}:${event.columnNumber}`
+            : '';
           window.reportCspViolation?.(
             `${event.effectiveDirective} refused ${event.blockedURI || '(inline)'}${where}`,
           );

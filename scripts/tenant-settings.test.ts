@@ -35,6 +35,18 @@ describe('tenant settings', () => {
     ],
     ['ApiConstants', 'BASE_URL', 'api/v1/', 'ApiConstants.BASE_URL must be an absolute address'],
     ['ApiConstants', 'CRM_URL', 'https://www.example.com', 'ApiConstants.CRM_URL must end in "/"'],
+    [
+      'ApiConstants',
+      'REQUEST_TIMEOUT_MS',
+      '30000',
+      'ApiConstants.REQUEST_TIMEOUT_MS must be a whole number of milliseconds',
+    ],
+    [
+      'ApiConstants',
+      'REQUEST_TIMEOUT_MS',
+      30,
+      'ApiConstants.REQUEST_TIMEOUT_MS must be a whole number of milliseconds from 1000',
+    ],
     ['AppConstants', 'EMPRESA_ID', '101', 'AppConstants.EMPRESA_ID must be an integer'],
     ['AppConstants', 'SLUG', '', 'AppConstants.SLUG must be a non-empty text'],
     [
@@ -49,6 +61,23 @@ describe('tenant settings', () => {
     const problems = validateSettings(settings, 'tenants/x.json');
     expect(problems).toHaveLength(1);
     expect(problems[0]).toContain(`tenants/x.json: setting ${message}`);
+  });
+
+  it.each([
+    ['Europe/Madrid', null],
+    ['America/Argentina/Buenos_Aires', null],
+    ['UTC', null],
+    ['Europe/Atlantis', 'must be an IANA time zone name'],
+    ['+01:00', 'must be an IANA time zone name'],
+    ['CET ', 'must be an IANA time zone name'],
+    [undefined, 'must be an IANA time zone name'],
+  ])('checks TIME_ZONE %j', (zone, problem) => {
+    const settings: Record<string, unknown> = valid();
+    settings['TIME_ZONE'] = zone;
+    const problems = validateSettings(settings, 'f');
+    if (problem)
+      expect(problems).toEqual([`f: setting TIME_ZONE ${problem} such as "Europe/Madrid"`]);
+    else expect(problems).toEqual([]);
   });
 
   it('allows plain HTTP only on loopback addresses', () => {

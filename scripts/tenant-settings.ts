@@ -5,9 +5,12 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { contentSecurityPolicy, withPolicy, type PolicySettings } from './content-security-policy';
 
 export const repoRoot = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 export const generatedFile = path.join(repoRoot, 'src/config/constants.generated.ts');
+/** The app's page as built: src/index.html with the tenant's Content-Security-Policy. */
+export const generatedPage = path.join(repoRoot, 'src/index.generated.html');
 
 type Check = (value: unknown) => string | null;
 
@@ -32,11 +35,27 @@ function address(value: unknown, mustEnd?: RegExp, endHint?: string): string | n
 const text: Check = (v) =>
   typeof v === 'string' && v.trim() !== '' ? null : 'must be a non-empty text';
 const integer: Check = (v) => (Number.isSafeInteger(v) ? null : 'must be an integer');
+const milliseconds =
+  (min: number, max: number): Check =>
+  (v) =>
+    Number.isSafeInteger(v) && (v as number) >= min && (v as number) <= max
+      ? null
+      : `must be a whole number of milliseconds from ${min} to ${max}`;
 const exactly =
   (pattern: RegExp, hint: string): Check =>
   (v) =>
     typeof v === 'string' && pattern.test(v) ? null : `must be ${hint}`;
 const hostName = exactly(/^[A-Za-z0-9.-]+$/, 'a host name');
+/** An IANA zone name ("Europe/Madrid") the runtime knows; offsets and abbreviations are refused. */
+const timeZone: Check = (v) => {
+  const named = typeof v === 'string' && /^(UTC|[A-Za-z]+(\/[A-Za-z0-9_+-]+)+)$/.test(v);
+  try {
+    if (named) new Intl.DateTimeFormat('en', { timeZone: v });
+    return named ? null : 'must be an IANA time zone name such as "Europe/Madrid"';
+  } catch {
+    return 'must be an IANA time zone name such as "Europe/Madrid"';
+  }
+};
 const optional =
   (check: Check): Check =>
   (v) =>
@@ -58,11 +77,13 @@ export const SETTING_CHECKS: Record<string, Check> = {
   'ApiConstants.BASE_URL': (v) => address(v, /\/v\d+\/$/, 'a version segment and "/"'),
   'ApiConstants.TOKEN': exactly(/^[A-Za-z0-9+/]{86}$/, '86 characters of the base64 alphabet'),
   'ApiConstants.CRM_URL': (v) => address(v, /\/$/, '"/"'),
+  'ApiConstants.REQUEST_TIMEOUT_MS': optional(milliseconds(1_000, 300_000)),
   'AppConstants.SLUG': text,
   'AppConstants.NAME': text,
   'AppConstants.EMPRESA_ID': integer,
   'AppConstants.CITY': integer,
   'AppConstants.COUNTRY_ID': integer,
+  TIME_ZONE: timeZone,
   'KeyConstants.GOOGLE_MAP_API_KEY': exactly(/^.{39}$/, 'a 39-character key'),
   'KeyConstants.GOOGLE_MAPS_SCRIPT_URL': optional((v) => address(v)),
   'KeyConstants.PAYPAL_SDK_URL': optional((v) => address(v)),
@@ -149,6 +170,7 @@ export function loadTenant(tenant: string): Record<string, unknown> {
   return settings as Record<string, unknown>;
 }
 
+/** Writes the constants module and the app's page of a tenant. */
 export function writeConstants(tenant: string): void {
   const settings = loadTenant(tenant);
   const body = JSON.stringify({ TENANT: tenant, ...settings }, null, 2);
@@ -157,13 +179,18 @@ export function writeConstants(tenant: string): void {
     `// Generated from tenants/${tenant}.json by scripts/tenant-settings.ts. Do not edit.\n` +
       `export const TENANT_SETTINGS = ${body} as const;\n`,
   );
+  const page = readFileSync(path.join(repoRoot, 'src/index.html'), 'utf8');
+  const policy = contentSecurityPolicy(settings as unknown as PolicySettings);
+  writeFileSync(generatedPage, withPolicy(page, policy));
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const tenant = process.argv[2] ?? process.env['TENANT'] ?? 'local';
   try {
     writeConstants(tenant);
-    console.log(`Settings of tenant "${tenant}" written to src/config/constants.generated.ts`);
+    console.log(
+      `Settings of tenant "${tenant}" written to src/config/constants.generated.ts and src/index.generated.html`,
+    );
   } catch (error) {
     console.error((error as Error).message);
     process.exit(1);

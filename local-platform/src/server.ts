@@ -16,6 +16,8 @@ export interface StartOptions {
   /** Signing secret; a random one when absent. */
   secret?: string;
   settings?: Partial<PlatformSettings>;
+  /** Database rules in place of the deployed file, for tests of the wire protocol alone. */
+  databaseRules?: unknown;
 }
 
 export interface RunningPlatform {
@@ -50,7 +52,7 @@ export async function startPlatform(options: StartOptions = {}): Promise<Running
   };
   // The origin is only known once listening; parts read ctx.origin at request time.
   await registerRest(app, ctx);
-  await registerFirebase(app, ctx);
+  await registerFirebase(app, ctx, options.databaseRules);
   await registerStaff(app, ctx);
   await registerStandIns(app, ctx);
 

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
-import { AlertController, MenuController, ModalController } from '@ionic/angular';
+import { MenuController } from '@ionic/angular/menu-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { of } from 'rxjs';
 import { Centro } from '../models/centro';
@@ -29,6 +29,7 @@ import { CentroManager } from '../providers/managers/centro_manager';
 import { UserManager } from '../providers/managers/user_manager';
 import { CurrentPageChatProvider } from '../providers/current_page_chat_provider';
 import { MyApp, REALTIME_SIGN_IN_DELAY_MS } from './app.component';
+import { provideOverlayControllers } from '../providers/testing/overlay-fakes';
 
 const centros = (...items: CentroJson[]) => items.map((c) => new Centro(c));
 
@@ -97,8 +98,7 @@ function setUp(platform: 'android' | 'ios' | 'web' = 'web') {
       { provide: DEVICE_STORE, useValue: deviceStore },
       { provide: CentroManager, useValue: centroManager },
       { provide: AppNav, useValue: nav },
-      { provide: AlertController, useValue: alertCtrl },
-      { provide: ModalController, useValue: modalCtrl },
+      provideOverlayControllers({ alert: alertCtrl, modal: modalCtrl }),
       { provide: MenuController, useValue: menu },
       { provide: LocaleManager, useValue: locale },
       { provide: UserManager, useValue: userManager },

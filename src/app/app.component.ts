@@ -8,24 +8,20 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import {
-  AlertController,
-  IonApp,
-  IonButton,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonMenu,
-  IonNav,
-  IonTitle,
-  IonToolbar,
-  MenuController,
-  ModalController,
-} from '@ionic/angular';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IconDirective } from '../components/icon/icon.directive';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonMenu } from '@ionic/angular/ion-menu';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { MenuController } from '@ionic/angular/menu-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { applyStartOverride } from '../config/constants';
@@ -46,6 +42,7 @@ import { AlertProvider } from '../providers/alert';
 import { AppNav } from '../providers/app_nav';
 import { CurrentPageChatProvider } from '../providers/current_page_chat_provider';
 import { Events } from '../providers/events';
+import { Overlays } from '../providers/overlays';
 import { LocaleManager } from '../providers/locale_manager';
 import { BadgetManager } from '../providers/managers/badget_manager';
 import { CentroManager } from '../providers/managers/centro_manager';
@@ -88,7 +85,7 @@ interface NotificationData {
     IonContent,
     IonList,
     IonItem,
-    IonIcon,
+    IconDirective,
     IonLabel,
     IonFooter,
     IonNav,
@@ -106,8 +103,7 @@ export class MyApp implements AfterViewInit {
   private readonly localStore = inject(LOCAL_STORE);
   private readonly events = inject(Events);
   private readonly appNav = inject(AppNav);
-  private readonly modalCtrl = inject(ModalController);
-  private readonly alertCtrl = inject(AlertController);
+  private readonly overlays = inject(Overlays);
   private readonly menu = inject(MenuController);
   private readonly translateService = inject(TranslateService);
   private readonly locale = inject(LocaleManager);
@@ -260,7 +256,7 @@ export class MyApp implements AfterViewInit {
           'Hay una nueva versión disponible. Es necesario actualizar para poder seguir utilizando la App.',
         ),
       );
-      const alert = await this.alertCtrl.create({
+      await this.overlays.alert({
         header,
         message,
         buttons: [],
@@ -268,7 +264,6 @@ export class MyApp implements AfterViewInit {
         keyboardClose: false,
         cssClass: 'updateAlert',
       });
-      await alert.present();
     }, UPDATE_ALERT_DELAY_MS);
   }
 
@@ -295,8 +290,7 @@ export class MyApp implements AfterViewInit {
     if (entry.component) {
       const component = await entry.component();
       if (entry.isModal) {
-        const modal = await this.modalCtrl.create({ component });
-        await modal.present();
+        await this.overlays.modal({ component });
       } else {
         await this.appNav.setRoot(component);
       }
@@ -408,7 +402,7 @@ export class MyApp implements AfterViewInit {
   }
 
   private async showBookingNotice(data: NotificationData): Promise<void> {
-    const alert = await this.alertCtrl.create({
+    await this.overlays.alert({
       header: data.title,
       message: data.body,
       buttons: [
@@ -419,7 +413,6 @@ export class MyApp implements AfterViewInit {
         { text: this.translateService.instant('Cerrar'), role: 'cancel' },
       ],
     });
-    await alert.present();
   }
 
   private openPromotion(idPromo: string): void {

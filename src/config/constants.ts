@@ -1,10 +1,19 @@
 import { TENANT_SETTINGS } from './constants.generated';
 
+const api: {
+  BASE_URL: string;
+  TOKEN: string;
+  CRM_URL: string;
+  REQUEST_TIMEOUT_MS?: number;
+} = TENANT_SETTINGS.ApiConstants;
+
 /** The booking platform's API. */
 export const ApiConstants = {
-  BASE_URL: TENANT_SETTINGS.ApiConstants.BASE_URL as string,
-  TOKEN: TENANT_SETTINGS.ApiConstants.TOKEN as string,
-  CRM_URL: TENANT_SETTINGS.ApiConstants.CRM_URL as string,
+  BASE_URL: api.BASE_URL,
+  TOKEN: api.TOKEN,
+  CRM_URL: api.CRM_URL,
+  /** How long a request may wait for its answer: long enough for a slow mobile network. */
+  REQUEST_TIMEOUT_MS: api.REQUEST_TIMEOUT_MS ?? 30_000,
 };
 
 export interface TenantConstants {
@@ -25,6 +34,9 @@ export const AppConstants: TenantConstants = {
   COUNTRY_ID: TENANT_SETTINGS.AppConstants.COUNTRY_ID,
   DEMOAPP: false,
 };
+
+/** The business's IANA time zone: its days, hours and booking limits are counted there. */
+export const BUSINESS_TIME_ZONE: string = TENANT_SETTINGS.TIME_ZONE;
 
 export interface FirebaseWebConfig {
   apiKey: string;

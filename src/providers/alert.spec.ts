@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
-import { ToastController } from '@ionic/angular';
 import { AlertProvider } from './alert';
+import { provideOverlayControllers } from './testing/overlay-fakes';
 
 describe('AlertProvider', () => {
   const setUp = () => {
@@ -10,7 +10,7 @@ describe('AlertProvider', () => {
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
-        { provide: ToastController, useValue: { create } },
+        provideOverlayControllers({ toast: { create } }),
       ],
     });
     return { alert: TestBed.inject(AlertProvider), create, present };
@@ -32,9 +32,10 @@ describe('AlertProvider', () => {
     expect(options['message']).toBe('Hola');
   });
 
-  it('defaults to an empty default notice of 5000 ms', () => {
+  it('defaults to an empty default notice of 5000 ms', async () => {
     const { alert, create } = setUp();
     alert.showAlert();
+    await vi.waitFor(() => expect(create).toHaveBeenCalled());
     expect(create).toHaveBeenCalledWith(expect.objectContaining({ message: '', duration: 5000 }));
   });
 

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { ToastController } from '@ionic/angular';
+import { Overlays } from './overlays';
 
 const KIND_CLASSES: Record<string, string> = {
   success: 'toastSuccess',
@@ -11,14 +11,13 @@ const KIND_CLASSES: Record<string, string> = {
 /** The app's short notices (toasts). */
 @Injectable({ providedIn: 'root' })
 export class AlertProvider {
-  private readonly toastCtrl = inject(ToastController);
+  private readonly overlays = inject(Overlays);
 
   /** Shows a toast at once; it closes by itself. Never fails towards the caller. */
   showAlert(message = '', kind = 'default', duration = 5000): void {
     const cssClass = KIND_CLASSES[kind];
-    this.toastCtrl
-      .create({ message, duration, position: 'bottom', ...(cssClass ? { cssClass } : {}) })
-      .then((toast) => toast.present())
+    this.overlays
+      .toast({ message, duration, position: 'bottom', ...(cssClass ? { cssClass } : {}) })
       .catch((error: unknown) => console.error('Toast failed', error));
   }
 }

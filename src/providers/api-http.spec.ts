@@ -3,7 +3,15 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { ApiConstants } from '../config/constants';
-import { ApiFailure, ApiHttp, appHeaders, failureText, userOptions } from './api-http';
+import {
+  ApiFailure,
+  ApiHttp,
+  NO_ANSWER_TEXT,
+  appHeaders,
+  failureBody,
+  failureText,
+  userOptions,
+} from './api-http';
 
 describe('ApiHttp', () => {
   let api: ApiHttp;
@@ -85,14 +93,72 @@ describe('ApiHttp', () => {
   });
 });
 
+describe('ApiHttp when no answer comes', () => {
+  let api: ApiHttp;
+  let backend: HttpTestingController;
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    TestBed.configureTestingModule({
+      providers: [
+        provideZonelessChangeDetection(),
+        provideHttpClient(),
+        provideHttpClientTesting(),
+      ],
+    });
+    api = TestBed.inject(ApiHttp);
+    backend = TestBed.inject(HttpTestingController);
+  });
+
+  afterEach(() => {
+    backend.verify();
+    vi.useRealTimers();
+  });
+
+  it.each([
+    ['GET', (a: ApiHttp) => a.get('public/centros/x', { headers: appHeaders() })],
+    ['POST', (a: ApiHttp) => a.post('private/reserva', {}, userOptions('t'))],
+    ['PUT', (a: ApiHttp) => a.putIgnoringBody('private/reserva/cancelar', {}, userOptions('t'))],
+  ])('ends a %s with no answer as status 0 at the time-out, and cancels it', async (_m, send) => {
+    let outcome: unknown = 'pending';
+    void send(api).then(
+      () => (outcome = 'answered'),
+      (failure: unknown) => (outcome = failure),
+    );
+    const req = backend.expectOne(() => true);
+    await vi.advanceTimersByTimeAsync(ApiConstants.REQUEST_TIMEOUT_MS - 1);
+    expect(outcome).toBe('pending');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(outcome).toBeInstanceOf(ApiFailure);
+    expect(outcome).toMatchObject({ status: 0, body: '' });
+    expect(req.cancelled).toBe(true);
+  });
+
+  it('lets an answer that comes in time through', async () => {
+    const answer = api.get('public/centros/x', { headers: appHeaders() });
+    await vi.advanceTimersByTimeAsync(ApiConstants.REQUEST_TIMEOUT_MS - 1);
+    backend.expectOne(() => true).flush('[]');
+    expect(await answer).toEqual([]);
+  });
+});
+
 describe('failureText', () => {
+  const translate = { instant: (key: string) => `«${key}»` };
+
   it.each([
     [new ApiFailure(404, '{"error":"Unknown e-mail"}'), 'HTTP 404 (Unknown e-mail)'],
     [new ApiFailure(500, 'boom'), 'HTTP 500 (boom)'],
-    [new ApiFailure(0, ''), 'HTTP 0'],
+    [new ApiFailure(0, ''), `«${NO_ANSWER_TEXT}»`],
     [new ApiFailure(502, 'x'.repeat(500)), 'HTTP 502'],
     [new Error('offline'), 'offline'],
   ])('%o reads %s', (failure, text) => {
-    expect(failureText(failure)).toBe(text);
+    expect(failureText(failure, translate)).toBe(text);
+  });
+
+  it.each([
+    [new ApiFailure(406, 'Teléfono no válido'), 'Teléfono no válido'],
+    [new ApiFailure(0, ''), `«${NO_ANSWER_TEXT}»`],
+  ])('failureBody of %o reads %s', (failure, text) => {
+    expect(failureBody(failure, translate)).toBe(text);
   });
 });

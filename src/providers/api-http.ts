@@ -1,7 +1,15 @@
 import { Injectable, inject } from '@angular/core';
 import { HttpClient, HttpErrorResponse, HttpParams } from '@angular/common/http';
-import { firstValueFrom } from 'rxjs';
+import { firstValueFrom, throwError, timeout } from 'rxjs';
 import { ApiConstants } from '../config/constants';
+
+/** What the customer reads after ": " when a request got no answer at all. */
+export const NO_ANSWER_TEXT = 'No se ha podido contactar con la plataforma de reservas';
+
+/** The part of the translation service a failure's text needs. */
+export interface Translator {
+  instant(key: string): string;
+}
 
 export type QueryValue = string | number | boolean;
 
@@ -33,8 +41,9 @@ export function userOptions(token: string | null | undefined): RequestOptions {
 }
 
 /** The short text form of a failure that error toasts append after ": ". */
-export function failureText(failure: unknown): string {
+export function failureText(failure: unknown, translate: Translator): string {
   if (!(failure instanceof ApiFailure)) return String((failure as Error)?.message ?? failure);
+  if (failure.status === 0) return translate.instant(NO_ANSWER_TEXT);
   let detail = '';
   try {
     const parsed = JSON.parse(failure.body) as { message?: unknown; error?: unknown };
@@ -46,9 +55,18 @@ export function failureText(failure: unknown): string {
   return detail ? `HTTP ${failure.status} (${detail.slice(0, 120)})` : `HTTP ${failure.status}`;
 }
 
+/** A failure's answer body for the toasts that show it whole; no answer has none to show. */
+export function failureBody(failure: unknown, translate: Translator): string {
+  return failure instanceof ApiFailure && failure.status !== 0
+    ? failure.body
+    : failureText(failure, translate);
+}
+
 /**
  * The one way the data services talk to the booking platform: routes relative to BASE_URL,
- * JSON in and out, failures as `ApiFailure`. Nothing is retried or cached here.
+ * JSON in and out, failures as `ApiFailure`. Nothing is retried or cached here. A request with
+ * no answer within `REQUEST_TIMEOUT_MS` is cancelled and fails as no answer (status 0), so no
+ * screen waits behind its loading overlay for ever.
  */
 @Injectable({ providedIn: 'root' })
 export class ApiHttp {
@@ -89,14 +107,22 @@ export class ApiHttp {
     let text: string;
     try {
       text = await firstValueFrom(
-        this.http.request(method, ApiConstants.BASE_URL + route, {
-          body,
-          headers: options.headers as Record<string, string>,
-          params: options.params ? toParams(options.params) : undefined,
-          responseType: 'text',
-        }),
+        this.http
+          .request(method, ApiConstants.BASE_URL + route, {
+            body,
+            headers: options.headers as Record<string, string>,
+            params: options.params ? toParams(options.params) : undefined,
+            responseType: 'text',
+          })
+          .pipe(
+            timeout({
+              first: ApiConstants.REQUEST_TIMEOUT_MS,
+              with: () => throwError(() => new ApiFailure(0, '')),
+            }),
+          ),
       );
     } catch (error) {
+      if (error instanceof ApiFailure) throw error;
       if (error instanceof HttpErrorResponse) throw new ApiFailure(error.status, errorBody(error));
       throw new ApiFailure(0, String(error));
     }

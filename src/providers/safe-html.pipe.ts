@@ -2,7 +2,7 @@ import { Pipe, type PipeTransform, inject } from '@angular/core';
 import { DomSanitizer, type SafeValue } from '@angular/platform-browser';
 import DOMPurify from 'dompurify';
 
-/** Inserts server-made text as markup; HTML is cleaned of scripts and event handlers first. */
+/** Inserts server-made text as markup; HTML is cleaned first (see `cleanHtml`). */
 @Pipe({ name: 'safe' })
 export class SafeHtmlPipe implements PipeTransform {
   private readonly sanitizer = inject(DomSanitizer);
@@ -25,7 +25,30 @@ export class SafeHtmlPipe implements PipeTransform {
   }
 }
 
-/** Keeps markup, classes, links and inline styles; drops scripts and event-handler attributes. */
+/**
+ * Elements a server-made text may not bring: a style sheet restyles the whole app, and form
+ * controls could ask for a password and send it elsewhere.
+ */
+const FORBIDDEN_TAGS = ['style', 'form', 'input', 'button', 'select', 'textarea', 'iframe'];
+
+/** Inline-style properties that lift an element out of its place, over the app's own controls. */
+const PLACEMENT_PROPERTIES = ['position', 'z-index', 'inset', 'top', 'right', 'bottom', 'left'];
+
+// An instance of its own, so that its hook changes no other use of DOMPurify.
+const purifier = DOMPurify(window);
+purifier.addHook('afterSanitizeAttributes', (node) => {
+  const style = (node as Partial<ElementCSSInlineStyle>).style;
+  if (!style || !node.hasAttribute('style')) return;
+  for (const property of PLACEMENT_PROPERTIES) style.removeProperty(property);
+  // Written back as the browser parsed it: nothing it did not understand is left for later.
+  if (style.length) node.setAttribute('style', style.cssText);
+  else node.removeAttribute('style');
+});
+
+/**
+ * Keeps markup, classes, links and inline styles; drops scripts, event-handler attributes, style
+ * sheets, form controls, frames and inline placement.
+ */
 export function cleanHtml(html: string): string {
-  return DOMPurify.sanitize(html ?? '', { ADD_ATTR: ['target'] });
+  return purifier.sanitize(html ?? '', { ADD_ATTR: ['target'], FORBID_TAGS: FORBIDDEN_TAGS });
 }

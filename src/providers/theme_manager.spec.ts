@@ -34,7 +34,24 @@ describe('ThemeManager', () => {
     expect(css).toContain('#00aa00');
     expect(css).not.toContain('#ff0000');
     expect(css).toMatch(/\.dividerCategoria \{[^}]*#00aa00 !important/);
-    expect(css).toMatch(/\.precioServicio\.line-through \{ color: #8e9093 !important/);
+    expect(css).toMatch(/\.precioServicio\.line-through \{ color: #747679 !important/);
+  });
+
+  it('on a dark system setting lightens the colour for text and deepens it under white text', () => {
+    AppConstants.DEMOAPP = true;
+    theme.primary_color = '#3949ab';
+    theme.applyTheme();
+    const css = themes()[0]!.textContent!;
+    const dark = css.slice(css.indexOf('@media (prefers-color-scheme: dark)'));
+    expect(dark).toMatch(/\.precioServicio,[^{]*\{ color: color-mix\(in srgb, #3949ab 45%, #fff\)/);
+    expect(dark).toMatch(
+      /\.dividerCategoria \{[^}]*background: color-mix\(in srgb, #3949ab 70%, #000\) !important/,
+    );
+    expect(dark).toMatch(/\.precioServicio\.line-through \{ color: #a4a6a9 !important/);
+    // The light rules come first and keep the colour itself.
+    expect(css.slice(0, css.indexOf('@media'))).toMatch(
+      /\.dividerCategoria \{[^}]*#3949ab !important/,
+    );
   });
 
   it('drops a colour that would add rules of its own', () => {

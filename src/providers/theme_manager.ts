@@ -23,17 +23,36 @@ export class ThemeManager {
 export function themeRules(color: string | undefined): string {
   // A missing colour leaves the declarations empty, so the build's colours stay.
   const c = sanitizeColor(color);
+  // On a dark background a centre's colour, often dark itself, is lightened for text and
+  // deepened under white text, so both stay readable whatever colour the centre chose.
+  const text = c && `color-mix(in srgb, ${c} 45%, #fff)`;
+  const fill = c && `color-mix(in srgb, ${c} 70%, #000)`;
+  return `${colourRules(c, c)}
+.precioServicio.line-through { color: ${STRUCK_GREY} !important; }
+@media (prefers-color-scheme: dark) {${colourRules(text, fill)}
+.precioServicio.line-through { color: ${STRUCK_GREY_DARK} !important; }
+}
+`;
+}
+
+/**
+ * Struck-through prices: the nearest grey to the old #8e9093 that reads at 4.5:1 on white,
+ * and a lighter one on the dark palette's backgrounds.
+ */
+const STRUCK_GREY = '#747679';
+const STRUCK_GREY_DARK = '#a4a6a9';
+
+/** `text` colours text and lines, `fill` the backgrounds under white text. */
+function colourRules(text: string, fill: string): string {
   return `
 a:not(.tab-button), ion-back-button, ion-icon[color="primary"], .precioServicio,
 ion-label.label-floating, [class*="label-floating"], page-perfil ion-label, page-registro ion-label,
-page-reservas .estadoCita, page-reservas .titleCentro { color: ${c} !important; }
-ion-button[color="primary"] { --color: ${c} !important; --border-color: ${c} !important; color: ${c} !important; border-color: ${c} !important; }
+page-reservas .estadoCita, page-reservas .titleCentro { color: ${text} !important; }
+ion-button[color="primary"] { --color: ${text} !important; --border-color: ${text} !important; color: ${text} !important; border-color: ${text} !important; }
 ion-button[type="submit"], button[type="submit"], .circle, page-confirmar-reserva ion-item-divider,
-page-confirmar-reserva .buttonBottom { background: ${c} !important; --background: ${c} !important; }
-ion-button.activated, ion-button:active, button:active { --background: ${c} !important; background: ${c} !important; color: #ffffff !important; }
-.dividerCategoria { --background: ${c} !important; background: ${c} !important; color: #ffffff !important; --color: #ffffff !important; }
-.precioServicio.line-through { color: #8e9093 !important; }
-`;
+page-confirmar-reserva .buttonBottom { background: ${fill} !important; --background: ${fill} !important; }
+ion-button.activated, ion-button:active, button:active { --background: ${fill} !important; background: ${fill} !important; color: #ffffff !important; }
+.dividerCategoria { --background: ${fill} !important; background: ${fill} !important; color: #ffffff !important; --color: #ffffff !important; }`;
 }
 
 /** Keeps only what a CSS colour can be, so a value from the API cannot add rules of its own. */

@@ -1,12 +1,16 @@
 import { ChangeDetectionStrategy, Component, output } from '@angular/core';
-import { IonButton, IonButtons, IonHeader, IonIcon, IonToolbar } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IconDirective } from '../icon/icon.directive';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 
 /** The borderless header of the account screens: only a back arrow over the picture. */
 @Component({
   selector: 'app-account-header',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, TranslatePipe],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IconDirective, TranslatePipe],
   template: `
     <ion-header class="ion-no-border">
       <ion-toolbar>

@@ -1,9 +1,8 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
-import { LoadingController } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
 import dayjs from 'dayjs/esm';
-import { addIcons } from 'ionicons';
+import { registerIcons } from '../icon/register-icons';
 import { chevronBack, chevronForward } from 'ionicons/icons';
 import { Centro } from '../../models/centro';
 import { Reserva } from '../../models/reserva';
@@ -17,6 +16,7 @@ import {
   SCROLL_SETTLE_MS,
   type TimeSelection,
 } from './calendar-week.component';
+import { provideOverlayControllers } from '../../providers/testing/overlay-fakes';
 
 interface PendingHoras {
   fecha: string;
@@ -47,7 +47,7 @@ describe('CalendarWeekComponent', () => {
   let fixture: ComponentFixture<CalendarWeekComponent>;
   let emitted: TimeSelection[];
 
-  beforeAll(() => addIcons({ chevronBack, chevronForward }));
+  beforeAll(() => registerIcons({ chevronBack, chevronForward }));
 
   beforeEach(() => {
     manager = new FakeReservaManager();
@@ -63,7 +63,7 @@ describe('CalendarWeekComponent', () => {
         provideZonelessChangeDetection(),
         provideTranslateService(),
         { provide: ReservaManager, useValue: manager },
-        { provide: LoadingController, useValue: loadingCtrl },
+        provideOverlayControllers({ loading: loadingCtrl }),
         { provide: AlertProvider, useValue: alert },
       ],
     });
@@ -159,6 +159,27 @@ describe('CalendarWeekComponent', () => {
     expect(texts(days(1))).toEqual(['13', '14', '15', '16', '17', '18', '19']);
     expect(selected()).toEqual(['0:12']);
     expect(manager.getHoras.mock.calls[0]![0]).toBe('2030-05-12');
+  });
+
+  // The demo business is in Madrid (UTC+2 in May); the instants hold in any zone of the device.
+  it.each([
+    ['22:30 UTC is already the next day in Madrid', '2030-05-08T22:30Z', '2030-05-09', '1:9'],
+    ['21:59 UTC is still the same day in Madrid', '2030-05-08T21:59Z', '2030-05-08', '1:8'],
+    [
+      "Tokyo's morning is still the evening before in Madrid",
+      '2030-05-09T06:30+09:00',
+      '2030-05-08',
+      '1:8',
+    ],
+    ["New York's evening is Madrid's next day", '2030-05-08T20:00-04:00', '2030-05-09', '1:9'],
+  ])("opens on the business's today: %s", async (_case, instant, fecha, circled) => {
+    await open(new Date(instant));
+    expect(manager.getHoras.mock.calls[0]![0]).toBe(fecha);
+    expect(selected()).toEqual([circled]);
+    await answer(SLOTS);
+    expect(texts(days(1).filter((d) => d.classList.contains('past')))).toHaveLength(
+      Number(fecha.slice(-2)) - 6,
+    );
   });
 
   it('draws days before today in grey and ignores taps on them', async () => {
@@ -323,9 +344,9 @@ describe('CalendarWeekComponent', () => {
   });
 
   it('keeps the day it opened with as today after midnight', async () => {
-    await open(new Date(2030, 4, 8, 23, 59));
+    await open(new Date('2030-05-08T23:59+02:00'));
     await answer([]);
-    vi.setSystemTime(new Date(2030, 4, 9, 0, 5));
+    vi.setSystemTime(new Date('2030-05-09T00:05+02:00'));
     await tap(days(1)[3]!);
     await tap(days(1)[2]!);
     expect(manager.getHoras.mock.calls.map((call) => call[0])).toEqual([

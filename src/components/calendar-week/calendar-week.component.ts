@@ -11,13 +11,16 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { IonIcon, IonItem, IonLabel, IonList, LoadingController } from '@ionic/angular';
+import { IconDirective } from '../icon/icon.directive';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import dayjs, { type Dayjs } from 'dayjs/esm';
 import { AlertProvider } from '../../providers/alert';
 import { failureText } from '../../providers/api-http';
+import { businessToday } from '../../providers/business_time';
 import { type HoraLibre, ReservaManager } from '../../providers/managers/reserva_manager';
-import { withLoading } from '../loading/with-loading';
 import { setDateLocale } from './date-locale';
 import {
   type WeekPage,
@@ -27,6 +30,7 @@ import {
   keepWindow,
   weekTitle,
 } from './weeks';
+import { Overlays } from '../../providers/overlays';
 
 /** What a tapped slot completes in the booking. */
 export interface TimeSelection {
@@ -45,20 +49,20 @@ export const SCROLL_SETTLE_MS = 150;
 @Component({
   selector: 'calendarweek',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonList, IonItem, IonLabel, IonIcon, TranslatePipe],
+  imports: [IonList, IonItem, IonLabel, IconDirective, TranslatePipe],
   templateUrl: './calendar-week.component.html',
   styleUrl: './calendar-week.component.scss',
 })
 export class CalendarWeekComponent implements OnInit {
   private readonly reserva_manager = inject(ReservaManager);
-  private readonly loadingCtrl = inject(LoadingController);
+  private readonly overlays = inject(Overlays).ownedBy(inject(DestroyRef));
   private readonly translate = inject(TranslateService);
   private readonly alert = inject(AlertProvider);
   private readonly changes = inject(ChangeDetectorRef);
   private readonly destroyRef = inject(DestroyRef);
 
-  /** Taken once: its date is today for the whole life of the calendar. */
-  readonly now: Dayjs = dayjs();
+  /** Taken once: the business's today, for the whole life of the calendar. */
+  readonly now: Dayjs = businessToday();
   readonly selectedDate = signal<Dayjs>(this.now);
   readonly weeks = signal<WeekPage[]>([]);
   readonly weekNames = ['Lun', 'Mar', 'Mié', 'Jue', 'Vie', 'Sáb', 'Dom'] as const;
@@ -108,14 +112,14 @@ export class CalendarWeekComponent implements OnInit {
     try {
       const fecha = this.selectedDate().format('YYYY-MM-DD');
       const answer = this.reserva_manager.getHoras(fecha, centro, servicio, empleado);
-      const horas = await withLoading(this.loadingCtrl, message, answer);
+      const horas = await this.overlays.withLoading(message, answer);
       if (request === this.request) this.horas.set(horas);
     } catch (failure) {
       if (request !== this.request) return;
       const text = this.translate.instant(
         'Se ha producido un error al cargar las horas disponibles',
       );
-      this.alert.showAlert(`${text}: ${failureText(failure)}`, 'danger');
+      this.alert.showAlert(`${text}: ${failureText(failure, this.translate)}`, 'danger');
     } finally {
       if (request === this.request) this.buscando.set(false);
     }

@@ -1,15 +1,15 @@
 import { TestBed } from '@angular/core/testing';
-import { provideZonelessChangeDetection } from '@angular/core';
+import { screenTestProviders } from '../../ports/testing/screen-test-providers';
 import { CarouselComponent } from './carousel.component';
 import { SLIDER_ENGINE } from './slider-engine';
 
 function setUp(images: string[], autoplay: boolean) {
-  const slider = { destroy: vi.fn() };
+  const slider = { destroy: vi.fn(), pause: vi.fn(), resume: vi.fn() };
   let resolve!: () => void;
   const created = new Promise<void>((r) => (resolve = r));
   const engine = { create: vi.fn(() => created.then(() => slider)) };
   TestBed.configureTestingModule({
-    providers: [provideZonelessChangeDetection(), { provide: SLIDER_ENGINE, useValue: engine }],
+    providers: [...screenTestProviders(), { provide: SLIDER_ENGINE, useValue: engine }],
   });
   const fixture = TestBed.createComponent(CarouselComponent);
   fixture.componentRef.setInput('images', images);
@@ -50,6 +50,7 @@ describe('CarouselComponent', () => {
     expect(t.engine.create).toHaveBeenCalledWith(t.el.querySelector('.swiper'), {
       speed: 1500,
       delay: 3500,
+      autoplay: true,
     });
   });
 
@@ -61,5 +62,77 @@ describe('CarouselComponent', () => {
     t.resolve();
     await new Promise((r) => setTimeout(r, 0));
     expect(t.slider.destroy).toHaveBeenCalledTimes(1);
+  });
+
+  describe('holding the sliding', () => {
+    /** A running carousel of two pictures. */
+    async function running() {
+      const t = setUp(['/1.svg', '/2.svg'], true);
+      await t.fixture.whenStable();
+      t.resolve();
+      await new Promise((r) => setTimeout(r, 0));
+      await t.fixture.whenStable();
+      const button = () => t.el.querySelector<HTMLButtonElement>('button.pausa');
+      const swiper = t.el.querySelector<HTMLElement>('.swiper')!;
+      const fire = async (type: string) => {
+        swiper.dispatchEvent(new Event(type, { bubbles: true }));
+        await t.fixture.whenStable();
+      };
+      return { ...t, button, swiper, fire };
+    }
+
+    it('offers a pause button, named in the screen language, that pauses until pressed again', async () => {
+      const t = await running();
+      expect(t.button()?.getAttribute('aria-label')).toBe('Pausar las imágenes');
+      t.button()!.click();
+      await t.fixture.whenStable();
+      expect(t.slider.pause).toHaveBeenCalledTimes(1);
+      expect(t.button()?.getAttribute('aria-label')).toBe('Reanudar las imágenes');
+      t.button()!.click();
+      await t.fixture.whenStable();
+      expect(t.slider.resume).toHaveBeenCalledTimes(1);
+      expect(t.button()?.getAttribute('aria-label')).toBe('Pausar las imágenes');
+    });
+
+    it.each([
+      ['a touch', 'pointerdown', 'pointerup'],
+      ['a cancelled touch', 'pointerdown', 'pointercancel'],
+      ['the focus', 'focusin', 'focusout'],
+    ])('holds while %s lasts', async (_what, start, end) => {
+      const t = await running();
+      await t.fire(start);
+      expect(t.slider.pause).toHaveBeenCalledTimes(1);
+      expect(t.slider.resume).not.toHaveBeenCalled();
+      await t.fire(end);
+      expect(t.slider.resume).toHaveBeenCalledTimes(1);
+    });
+
+    it('stays paused by the button when the focus or a touch leaves', async () => {
+      const t = await running();
+      await t.fire('focusin');
+      t.button()!.click();
+      await t.fixture.whenStable();
+      await t.fire('focusout');
+      await t.fire('pointerdown');
+      await t.fire('pointerup');
+      expect(t.slider.pause).toHaveBeenCalledTimes(1);
+      expect(t.slider.resume).not.toHaveBeenCalled();
+    });
+
+    it('under reduced motion never slides by itself and shows no pause button', async () => {
+      const matchMedia = vi.fn((query: string) => ({ matches: query.includes('reduce') }));
+      vi.stubGlobal('matchMedia', matchMedia);
+      try {
+        const t = await running();
+        expect(t.engine.create).toHaveBeenCalledWith(t.swiper, {
+          speed: 1500,
+          delay: 3500,
+          autoplay: false,
+        });
+        expect(t.button()).toBeNull();
+      } finally {
+        vi.unstubAllGlobals();
+      }
+    });
   });
 });

@@ -5,13 +5,18 @@ export interface SliderTimings {
   speed: number;
   /** Time between two automatic transitions, in milliseconds. */
   delay: number;
+  /** Slide by itself; without it the customer swipes alone. */
+  autoplay: boolean;
 }
 
 export interface Slider {
+  /** Holds the automatic sliding where it is, until `resume`. */
+  pause(): void;
+  resume(): void;
   destroy(): void;
 }
 
-/** Turns a row of slides into an automatic, swipeable carousel. */
+/** Turns a row of slides into a swipeable carousel, automatic unless told otherwise. */
 export interface SliderEngine {
   /** `container` holds one wrapper element whose children are the slides. */
   create(container: HTMLElement, timings: SliderTimings): Promise<Slider>;

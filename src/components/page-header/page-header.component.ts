@@ -6,7 +6,12 @@ import {
   input,
 } from '@angular/core';
 import { defineCustomElement as defineBackButton } from '@ionic/core/components/ion-back-button.js';
-import { IonButtons, IonHeader, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslatePipe } from '@ngx-translate/core';
 import { LocaleManager } from '../../providers/locale_manager';
 
 defineBackButton();
@@ -15,7 +20,7 @@ defineBackButton();
 @Component({
   selector: 'app-page-header',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle],
+  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, TranslatePipe],
   // The plain element: Ionic's Angular wrapper of it brings the whole router along, and this
   // app navigates with ion-nav alone, whose back button pops the nearest stack by itself.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
@@ -24,7 +29,11 @@ defineBackButton();
       <ion-toolbar>
         <ion-buttons slot="start">
           @if (home()) {
-            <ion-menu-button color="dark" autoHide="false"></ion-menu-button>
+            <!-- Ionic reads the name once, as the button loads: a new language draws a new one. -->
+            @let menuName = 'Menú' | translate;
+            @for (name of [menuName]; track name) {
+              <ion-menu-button color="dark" autoHide="false" [attr.aria-label]="name" />
+            }
           } @else {
             <ion-back-button [text]="locale.backButtonText()"></ion-back-button>
           }

@@ -6,6 +6,7 @@ import {
   input,
   output,
   type OnInit,
+  CUSTOM_ELEMENTS_SCHEMA,
 } from '@angular/core';
 import {
   FormControl,
@@ -17,7 +18,9 @@ import {
   type ValidationErrors,
   type ValidatorFn,
 } from '@angular/forms';
-import { IonButton, IonCheckbox, IonInput } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { defineCustomElement as defineCheckbox } from '@ionic/core/components/ion-checkbox.js';
+import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { TranslatePipe } from '@ngx-translate/core';
 import { AppConstants } from '../../config/constants';
 import type { Id } from '../../models/catalogue-json';
@@ -25,6 +28,11 @@ import { User } from '../../models/user';
 import { emailValidator } from '../../providers/email_validator';
 import { CityManager } from '../../providers/managers/city_manager';
 import { SexoManager } from '../../providers/managers/sexo_manager';
+import { IonControlDirective } from '../form-binding/ion-control.directive';
+
+// Plain Ionic elements: their Angular wrappers would bring @angular/forms into the first download.
+defineInput();
+defineCheckbox();
 
 const MIN_PASSWORD = 6;
 const MIN_TELEFONO = 9;
@@ -67,7 +75,8 @@ export function passwordsMatch(group: AbstractControl): ValidationErrors | null 
 @Component({
   selector: 'user-form',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ReactiveFormsModule, IonInput, IonCheckbox, IonButton, TranslatePipe],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [IonControlDirective, ReactiveFormsModule, IonButton, TranslatePipe],
   templateUrl: './user-form.component.html',
   styleUrl: './user-form.component.scss',
 })

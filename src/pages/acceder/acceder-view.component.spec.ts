@@ -1,7 +1,7 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { provideZonelessChangeDetection, signal } from '@angular/core';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
+import { registerIcons } from '../../components/icon/register-icons';
 import { arrowBack, logoFacebook } from 'ionicons/icons';
 import { AccederViewComponent } from './acceder-view.component';
 import type { AccederPage } from './acceder.page';
@@ -21,7 +21,7 @@ describe('AccederViewComponent', () => {
     ionViewDidEnter: vi.fn(),
   };
 
-  beforeAll(() => addIcons({ arrowBack, logoFacebook }));
+  beforeAll(() => registerIcons({ arrowBack, logoFacebook }));
 
   beforeEach(async () => {
     vi.clearAllMocks();

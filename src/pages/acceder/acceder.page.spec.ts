@@ -1,8 +1,9 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
-import { IonModalToken, LoadingController, provideIonicAngular } from '@ionic/angular';
+import { IonModalToken } from '@ionic/angular/ion-modal-token';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
+import { registerIcons } from '../../components/icon/register-icons';
 import { arrowBack, logoFacebook } from 'ionicons/icons';
 import { AppConstants } from '../../config/constants';
 import { Reserva } from '../../models/reserva';
@@ -20,6 +21,7 @@ import { UserManager } from '../../providers/managers/user_manager';
 import { LoginPage } from '../login/login.page';
 import { RegistroPage } from '../registro/registro.page';
 import { AccederPage, userFromProfile } from './acceder.page';
+import { provideOverlayControllers } from '../../providers/testing/overlay-fakes';
 
 const PROFILE: FacebookSignIn = {
   accessToken: 'EAA-ana',
@@ -51,7 +53,7 @@ describe('AccederPage', () => {
   const loading = { present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true) };
   const loadingCtrl = { create: vi.fn(async () => loading) };
 
-  beforeAll(() => addIcons({ arrowBack, logoFacebook }));
+  beforeAll(() => registerIcons({ arrowBack, logoFacebook }));
 
   beforeEach(async () => {
     vi.clearAllMocks();
@@ -71,7 +73,7 @@ describe('AccederPage', () => {
         { provide: AlertProvider, useValue: alert },
         { provide: AppNav, useValue: nav },
         { provide: IonModalToken, useValue: modal },
-        { provide: LoadingController, useValue: loadingCtrl },
+        provideOverlayControllers({ loading: loadingCtrl }),
         { provide: ReservaManager, useValue: { reserva: draft } },
       ],
     });

@@ -6,10 +6,11 @@ import {
   inject,
   signal,
   viewChild,
+  DestroyRef,
 } from '@angular/core';
-import { IonModalToken, IonNav, LoadingController } from '@ionic/angular';
+import { IonModalToken } from '@ionic/angular/ion-modal-token';
+import { IonNav } from '@ionic/angular/ion-nav';
 import { TranslateService } from '@ngx-translate/core';
-import { withLoading } from '../../components/loading/with-loading';
 import { AppConstants } from '../../config/constants';
 import { Sexo, User } from '../../models/user';
 import { FACEBOOK, type FacebookProfile } from '../../ports/facebook.port';
@@ -20,6 +21,7 @@ import { ReservaManager } from '../../providers/managers/reserva_manager';
 import { UserManager } from '../../providers/managers/user_manager';
 import { PrivacyPolicy } from '../../providers/privacy_policy';
 import { AccederViewComponent } from './acceder-view.component';
+import { Overlays } from '../../providers/overlays';
 
 /** The registration of a Facebook profile failed; the customer sees why. */
 class RegistrationFailed {
@@ -38,12 +40,12 @@ class RegistrationFailed {
 })
 export class AccederPage implements AfterViewInit, OnDestroy {
   private readonly user_manager = inject(UserManager);
+  private readonly overlays = inject(Overlays).ownedBy(inject(DestroyRef));
   private readonly reserva_manager = inject(ReservaManager);
   private readonly alert = inject(AlertProvider);
   private readonly appNav = inject(AppNav);
   /** The modal this screen is presented in. */
   private readonly modal = inject(IonModalToken);
-  private readonly loadingCtrl = inject(LoadingController);
   private readonly translate = inject(TranslateService);
   private readonly privacyPolicy = inject(PrivacyPolicy);
   readonly authFB = inject(FACEBOOK);
@@ -61,11 +63,12 @@ export class AccederPage implements AfterViewInit, OnDestroy {
 
   ngAfterViewInit(): void {
     this.appNav.register(this.nav());
-    // The dialog needs a name of its own for screen readers.
-    (this.modal as Partial<HTMLElement>).setAttribute?.(
-      'aria-label',
-      this.translate.instant('Iniciar sesión'),
-    );
+    // The dialog needs a name of its own for screen readers: on the host, and on the element
+    // inside it that carries the dialog role.
+    const name = this.translate.instant('Iniciar sesión');
+    const modal = this.modal as Partial<HTMLElement>;
+    modal.setAttribute?.('aria-label', name);
+    modal.shadowRoot?.querySelector('[role="dialog"]')?.setAttribute('aria-label', name);
   }
 
   ngOnDestroy(): void {
@@ -99,8 +102,7 @@ export class AccederPage implements AfterViewInit, OnDestroy {
     if (AppConstants.DEMOAPP) return;
     let outcome: { user: User; registered: boolean };
     try {
-      outcome = await withLoading(
-        this.loadingCtrl,
+      outcome = await this.overlays.withLoading(
         `${this.translate.instant('Obteniendo información')}...`,
         this.findOrRegister(),
       );
@@ -148,13 +150,13 @@ export class AccederPage implements AfterViewInit, OnDestroy {
         );
       }
       const message = this.translate.instant('Se ha producido un error al guardar al usuario');
-      return `${message}: ${failureText(inner)}`;
+      return `${message}: ${failureText(inner, this.translate)}`;
     }
     const message = this.translate.instant(
       'No se han podido obtener sus datos de Facebook. Por favor, vuelva a intentarlo más tarde o acceda a través del formulario',
     );
     // Facebook's own failures carry a translation key; HTTP ones their status.
-    const detail = failureText(failure);
+    const detail = failureText(failure, this.translate);
     const shown =
       failure instanceof ApiFailure || !detail ? detail : this.translate.instant(detail);
     return `${message}: ${shown}`;

@@ -1,7 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Component, output, provideZonelessChangeDetection, signal } from '@angular/core';
 import { By } from '@angular/platform-browser';
-import { ModalController } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
 import {
   CalendarWeekComponent,
@@ -16,6 +15,7 @@ import { UserManager } from '../../providers/managers/user_manager';
 import { AccederPage } from '../acceder/acceder.page';
 import { ConfirmarReservaPage } from '../confirmar-reserva/confirmar-reserva.page';
 import { CalendarPage } from './calendar.page';
+import { provideOverlayControllers } from '../../providers/testing/overlay-fakes';
 
 /** Stands in for the week calendar: the test emits the slot the customer tapped. */
 @Component({ selector: 'calendarweek', template: '' })
@@ -48,7 +48,7 @@ describe('CalendarPage', () => {
         { provide: ReservaManager, useValue: { reserva: draft } },
         { provide: UserManager, useValue: session },
         { provide: AppNav, useValue: nav },
-        { provide: ModalController, useValue: modalCtrl },
+        provideOverlayControllers({ modal: modalCtrl }),
         { provide: LocaleManager, useValue: { backButtonText: signal('Atrás') } },
       ],
     });

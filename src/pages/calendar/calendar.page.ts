@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonContent, ModalController } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
 import { TranslatePipe } from '@ngx-translate/core';
 import {
   CalendarWeekComponent,
@@ -7,6 +7,7 @@ import {
 } from '../../components/calendar-week/calendar-week.component';
 import { PageHeaderComponent } from '../../components/page-header/page-header.component';
 import { AppNav } from '../../providers/app_nav';
+import { Overlays } from '../../providers/overlays';
 import { ReservaManager } from '../../providers/managers/reserva_manager';
 import { UserManager } from '../../providers/managers/user_manager';
 import { loadAccederPage, loadConfirmarReservaPage } from '../index';
@@ -27,7 +28,8 @@ export class CalendarPage {
   private readonly reserva_manager = inject(ReservaManager);
   private readonly user_manager = inject(UserManager);
   private readonly nav = inject(AppNav);
-  private readonly modalCtrl = inject(ModalController);
+  /** Not owned by this screen: logging in there may change the stack under it. */
+  private readonly overlays = inject(Overlays);
 
   /**
    * Completes the draft with the slot (its employee replaces any chosen before). Nobody logged
@@ -48,7 +50,6 @@ export class CalendarPage {
   }
 
   private async presentAcceder(): Promise<void> {
-    const modal = await this.modalCtrl.create({ component: await loadAccederPage() });
-    await modal.present();
+    await this.overlays.modal({ component: await loadAccederPage() });
   }
 }

@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { LoadingController } from '@ionic/angular';
 import { SLIDER_ENGINE, type SliderEngine } from '../../components/carousel/slider-engine';
 import type { CentroJson, ServicioJson } from '../../models/catalogue-json';
 import { Centro } from '../../models/centro';
@@ -19,6 +18,7 @@ import { DetalleCentroPage } from '../detalle-centro/detalle-centro.page';
 import { PromosPage } from '../promos/promos.page';
 import { SelectEmpleadoPage } from '../select-empleado/select-empleado.page';
 import { CALL_DELAY_MS, CentroPage } from './centro.page';
+import { provideOverlayControllers } from '../../providers/testing/overlay-fakes';
 
 const COLOR = { id: 2, descripcion: 'Color' };
 const PELO = { id: 1, descripcion: 'Peluquería' };
@@ -91,7 +91,7 @@ function setUp(options: { platform?: 'android' | 'ios' | 'web'; centros?: number
   const alert = { showAlert: vi.fn() };
   const overlay = { present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true) };
   const loadingCtrl = { create: vi.fn(async () => overlay) };
-  const slider = { destroy: vi.fn() };
+  const slider = { destroy: vi.fn(), pause: vi.fn(), resume: vi.fn() };
   const engine: SliderEngine = { create: vi.fn(async () => slider) };
   const reserva = new Reserva({}).clear();
 
@@ -104,7 +104,7 @@ function setUp(options: { platform?: 'android' | 'ios' | 'web'; centros?: number
       { provide: AppNav, useValue: nav },
       { provide: ThemeManager, useValue: theme },
       { provide: AlertProvider, useValue: alert },
-      { provide: LoadingController, useValue: loadingCtrl },
+      provideOverlayControllers({ loading: loadingCtrl }),
       { provide: SLIDER_ENGINE, useValue: engine },
       { provide: ReservaManager, useValue: { reserva } },
     ],
@@ -418,6 +418,7 @@ describe('CentroPage', () => {
       expect(t.engine.create).toHaveBeenCalledWith(expect.any(HTMLElement), {
         speed: 1500,
         delay: 3500,
+        autoplay: true,
       });
     });
 

@@ -1,5 +1,4 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
-import { AlertController, LoadingController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import type { CentroJson } from '../../models/catalogue-json';
 import { Centro } from '../../models/centro';
@@ -16,6 +15,7 @@ import { ReservaManager } from '../../providers/managers/reserva_manager';
 import { UserManager } from '../../providers/managers/user_manager';
 import { ReservaRealizadaPage } from '../reserva-realizada/reserva-realizada.page';
 import { ConfirmarReservaPage } from './confirmar-reserva.page';
+import { provideOverlayControllers } from '../../providers/testing/overlay-fakes';
 
 const POZUELO: CentroJson = {
   id: 12,
@@ -105,7 +105,11 @@ describe('ConfirmarReservaPage', () => {
   const alertCtrl = {
     create: vi.fn(async (options: DialogOptions) => {
       dialogs.push(options);
-      return { present: vi.fn(async () => undefined) };
+      return {
+        present: vi.fn(async () => undefined),
+        dismiss: vi.fn(async () => true),
+        remove: vi.fn(),
+      };
     }),
   };
 
@@ -124,8 +128,7 @@ describe('ConfirmarReservaPage', () => {
         { provide: ReservaManager, useValue: reservaManager },
         { provide: UserManager, useValue: userManager },
         { provide: AlertProvider, useValue: alert },
-        { provide: AlertController, useValue: alertCtrl },
-        { provide: LoadingController, useValue: loadingCtrl },
+        provideOverlayControllers({ alert: alertCtrl, loading: loadingCtrl }),
         { provide: AppNav, useValue: nav },
         { provide: PAYPAL, useValue: paypal },
       ],
@@ -137,6 +140,8 @@ describe('ConfirmarReservaPage', () => {
           'Booking in {{ CENTRO }} with code: {{ CODIGO }}',
         '¿Deseas utilizar la misma tarjeta de tu última compra acabada en ...[LAST4]?':
           'Do you want to use the same card of your last purchase finished in ...{{ LAST4 }}',
+        'Puedes cancelar o modificar esta reserva hasta el [DIA] a las [HORA]':
+          'Changes until {{ DIA }} at {{ HORA }}',
       },
       true,
     );
@@ -229,6 +234,37 @@ describe('ConfirmarReservaPage', () => {
     });
   });
 
+  describe('cancellation limit', () => {
+    it.each([
+      // The slot is 15/05/2030 16:30 in Madrid.
+      [
+        'a 24-hour limit',
+        { horas_limite_cancelar_reserva_online: 24 },
+        'Changes until 14/05/2030 at 16:30',
+      ],
+      [
+        'a 3-hour limit',
+        { horas_limite_cancelar_reserva_online: 3 },
+        'Changes until 15/05/2030 at 13:30',
+      ],
+      [
+        'a limit of 0',
+        { horas_limite_cancelar_reserva_online: 0 },
+        'Puedes cancelar o modificar esta reserva sin límite',
+      ],
+      [
+        'no limit in the centre record',
+        { horas_limite_cancelar_reserva_online: undefined },
+        'Esta reserva no se puede cancelar ni modificar online',
+      ],
+    ])('with %s, the footer says it above the main button', async (_case, keys, line) => {
+      await open({ keys });
+      const footer = [...el().querySelectorAll('ion-footer .cancel-policy, ion-footer ion-button')];
+      expect(footer.map((e) => e.tagName)).toEqual(['P', 'ION-BUTTON']);
+      expect(footer[0]!.textContent?.trim()).toBe(line);
+    });
+  });
+
   describe('payment ways', () => {
     const CARD = ['titular', 'numeroTarjeta', 'mesExpiracion', 'anioExpiracion', 'cvv'];
     it.each<[string, Case, Partial<Record<string, unknown>>]>([
@@ -304,6 +340,49 @@ describe('ConfirmarReservaPage', () => {
         paypal: paypal.buttons.length,
       };
       expect(shown).toMatchObject(expected);
+    });
+
+    it.each<[string, Case, { amount: string | null; folded: boolean | null }]>([
+      [
+        'card or PayPal',
+        { keys: { ...STRIPE, ...PAYPAL_KEY }, pagar: true },
+        { amount: '€17.99', folded: true },
+      ],
+      ['PayPal only', { keys: PAYPAL_KEY, pagar: true }, { amount: '€17.99', folded: false }],
+      ['card only', { keys: STRIPE, pagar: true }, { amount: '€17.99', folded: null }],
+      [
+        'no advance payment',
+        { keys: { ...STRIPE, ...PAYPAL_KEY } },
+        { amount: null, folded: null },
+      ],
+    ])(
+      'the footer, with %s, shows the amount to pay and folds a second way to pay',
+      async (_c, c, expected) => {
+        await open(c);
+        const container = el().querySelector('.paypalButton');
+        expect({
+          amount: el().querySelector('ion-footer .importe strong')?.textContent?.trim() ?? null,
+          folded: container ? container.classList.contains('plegado') : null,
+        }).toEqual(expected);
+      },
+    );
+
+    it('unfolds PayPal beside the card from the note, and folds it again', async () => {
+      await open({ keys: { ...STRIPE, ...PAYPAL_KEY }, pagar: true });
+      const note = el().querySelector<HTMLButtonElement>('button.paypalNote')!;
+      const container = () => el().querySelector('.paypalButton')!;
+      expect(note.getAttribute('aria-expanded')).toBe('false');
+      expect(note.getAttribute('aria-controls')).toBe(container().id);
+      // Drawn at once, folded or not.
+      expect(paypal.buttons).toHaveLength(1);
+      note.click();
+      await fixture.whenStable();
+      expect(note.getAttribute('aria-expanded')).toBe('true');
+      expect(container().classList).not.toContain('plegado');
+      note.click();
+      await fixture.whenStable();
+      expect(container().classList).toContain('plegado');
+      expect(paypal.buttons).toHaveLength(1);
     });
 
     it('marks the card button with the card icon', async () => {

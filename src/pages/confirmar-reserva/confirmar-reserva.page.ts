@@ -8,23 +8,20 @@ import {
   inject,
   signal,
   viewChild,
+  DestroyRef,
 } from '@angular/core';
 import { ReactiveFormsModule } from '@angular/forms';
 import { defineCustomElement as defineItemDivider } from '@ionic/core/components/ion-item-divider.js';
-import {
-  AlertController,
-  IonButton,
-  IonContent,
-  IonFooter,
-  IonIcon,
-  IonInput,
-  IonItem,
-  IonLabel,
-  IonList,
-  LoadingController,
-} from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IconDirective } from '../../components/icon/icon.directive';
+import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { withLoading } from '../../components/loading/with-loading';
+import { CancelPolicyComponent } from '../../components/cancel-policy/cancel-policy.component';
 import { PageHeaderComponent } from '../../components/page-header/page-header.component';
 import {
   FormaPago,
@@ -36,13 +33,18 @@ import {
 import type { User } from '../../models/user';
 import { PAYPAL, type PayPalButton } from '../../ports/paypal.port';
 import { AlertProvider } from '../../providers/alert';
-import { ApiFailure, failureText } from '../../providers/api-http';
+import { ApiFailure, failureBody, failureText } from '../../providers/api-http';
 import { AppNav } from '../../providers/app_nav';
 import { ReservaManager } from '../../providers/managers/reserva_manager';
 import { UserManager } from '../../providers/managers/user_manager';
 import { PricePipe } from '../centro/price';
 import { loadReservaRealizadaPage } from '../index';
 import { CARD_FIELDS, buildPagoForm, fieldMessage, type PagoField } from './pago-form';
+import { Overlays } from '../../providers/overlays';
+import { IonControlDirective } from '../../components/form-binding/ion-control.directive';
+
+// Plain Ionic elements: their Angular wrappers would bring @angular/forms into the first download.
+defineInput();
 
 // The plain element, loaded with this screen: it is used nowhere else.
 defineItemDivider();
@@ -65,26 +67,22 @@ class BookingNotSaved {
 
 const hasTelefono = (user: User) => user.telefono != null && user.telefono !== '';
 
-/** The body text of a failed answer, for the toasts that show it whole. */
-function bodyText(failure: unknown): string {
-  return failure instanceof ApiFailure ? failure.body : failureText(failure);
-}
-
 /** The booking's summary, what is still missing (phone, card) and its payment, then the send. */
 @Component({
   selector: 'page-confirmar-reserva',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    IonControlDirective,
     ReactiveFormsModule,
     IonContent,
     IonList,
     IonItem,
     IonLabel,
-    IonInput,
     IonButton,
-    IonIcon,
+    IconDirective,
     IonFooter,
     PageHeaderComponent,
+    CancelPolicyComponent,
     TranslatePipe,
     PricePipe,
   ],
@@ -95,10 +93,9 @@ function bodyText(failure: unknown): string {
 })
 export class ConfirmarReservaPage implements AfterViewInit, OnDestroy {
   private readonly reserva_manager = inject(ReservaManager);
+  private readonly overlays = inject(Overlays).ownedBy(inject(DestroyRef));
   private readonly user_manager = inject(UserManager);
   private readonly alert = inject(AlertProvider);
-  private readonly alertCtrl = inject(AlertController);
-  private readonly loadingCtrl = inject(LoadingController);
   private readonly translate = inject(TranslateService);
   private readonly nav = inject(AppNav);
   private readonly paypal = inject(PAYPAL);
@@ -130,6 +127,8 @@ export class ConfirmarReservaPage implements AfterViewInit, OnDestroy {
    * sends it again, never a second payment.
    */
   protected readonly pagadoConPayPal = signal(false);
+  /** PayPal, the second way to pay beside the card, shows only once the customer unfolds it. */
+  protected readonly paypalDesplegado = signal(false);
 
   private readonly paypalbuttoncontainer =
     viewChild<ElementRef<HTMLElement>>('paypalbuttoncontainer');
@@ -240,7 +239,7 @@ export class ConfirmarReservaPage implements AfterViewInit, OnDestroy {
     }
     if (this.destroyed) return;
     this.tokenPasarela = guardada;
-    const dialog = await this.alertCtrl.create({
+    await this.overlays.alert({
       header: this.translate.instant('Hemos encontrado una tarjeta guardada'),
       message: this.translate.instant(
         '¿Deseas utilizar la misma tarjeta de tu última compra acabada en ...[LAST4]?',
@@ -257,7 +256,6 @@ export class ConfirmarReservaPage implements AfterViewInit, OnDestroy {
         { text: this.translate.instant('Usar nueva tarjeta'), role: 'cancel' },
       ],
     });
-    await dialog.present();
   }
 
   private async enviar(): Promise<void> {
@@ -267,7 +265,7 @@ export class ConfirmarReservaPage implements AfterViewInit, OnDestroy {
       this.reserva.pagoTarjetaCredito = this.tarjeta();
     }
     try {
-      await withLoading(this.loadingCtrl, message, this.guardar());
+      await this.overlays.withLoading(message, this.guardar());
     } catch (failure) {
       this.sending.set(false);
       this.alert.showAlert(this.failureMessage(failure), 'danger');
@@ -334,14 +332,14 @@ export class ConfirmarReservaPage implements AfterViewInit, OnDestroy {
         const text = this.translate.instant(
           'Se ha producido un error al guardar al usuario: No se ha podido obtener el email.',
         );
-        return `${text}: ${bodyText(failure)}`;
+        return `${text}: ${failureBody(failure, this.translate)}`;
       }
       const text = this.translate.instant('Se ha producido un error al guardar al usuario');
-      return `${text}: ${failureText(failure)}`;
+      return `${text}: ${failureText(failure, this.translate)}`;
     }
     const text = this.translate.instant('Se ha producido un error');
     const booking = error as BookingNotSaved;
-    return booking.phoneSaved ? `${text}: ${bodyText(booking.failure)}` : text;
+    return booking.phoneSaved ? `${text}: ${failureBody(booking.failure, this.translate)}` : text;
   }
 }
 

@@ -1,5 +1,9 @@
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, inject } from '@angular/core';
-import { IonContent, IonIcon, IonItem, IonLabel, IonList } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IconDirective } from '../../components/icon/icon.directive';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
 import { TranslatePipe } from '@ngx-translate/core';
 import { PageHeaderComponent } from '../../components/page-header/page-header.component';
 import type { Centro } from '../../models/centro';
@@ -14,7 +18,15 @@ import { loadChatPage } from '../index';
 @Component({
   selector: 'page-listado-centros-chat',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonList, IonItem, IonLabel, IonIcon, PageHeaderComponent, TranslatePipe],
+  imports: [
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IconDirective,
+    PageHeaderComponent,
+    TranslatePipe,
+  ],
   templateUrl: './listado-centros-chat.page.html',
   styleUrl: './listado-centros-chat.page.scss',
 })

@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { LoadingController } from '@ionic/angular';
 import type { CentroJson } from '../../models/catalogue-json';
 import { Centro } from '../../models/centro';
 import { Reserva } from '../../models/reserva';
@@ -15,6 +14,7 @@ import { ReservaManager } from '../../providers/managers/reserva_manager';
 import { CentroPage } from '../centro/centro.page';
 import { PromosPage } from '../promos/promos.page';
 import { ListadoCentrosPage } from './listado-centros.page';
+import { provideOverlayControllers } from '../../providers/testing/overlay-fakes';
 
 const centre = (id: number, descripcion: string): CentroJson => ({
   id,
@@ -71,7 +71,7 @@ function setUp() {
       { provide: ReservaManager, useValue: { reserva } },
       { provide: AppNav, useValue: nav },
       { provide: AlertProvider, useValue: alert },
-      { provide: LoadingController, useValue: loadingCtrl },
+      provideOverlayControllers({ loading: loadingCtrl }),
     ],
   });
   const fixture = TestBed.createComponent(ListadoCentrosPage);
@@ -114,12 +114,11 @@ describe('ListadoCentrosPage', () => {
     expect(first.querySelector('.localidad')?.textContent).toBe('Ciudad 12');
     const picture = first.querySelector('img')!;
     expect(picture.getAttribute('src')).toBe('/files/12.svg');
-    expect(picture.alt).toBe('Pozuelo');
-    // The card hands its name on to the button it draws.
-    const name =
-      first.getAttribute('aria-label') ??
-      first.shadowRoot?.querySelector('button')?.getAttribute('aria-label');
-    expect(name).toBe('Pozuelo, Calle 12, Ciudad 12');
+    // The picture only decorates: the card's name is the text it shows, in reading order.
+    expect(picture.getAttribute('alt')).toBe('');
+    expect(first.hasAttribute('aria-label')).toBe(false);
+    const shown = [...first.querySelectorAll('h2, span')].map((e) => e.textContent);
+    expect(shown).toEqual(['Pozuelo', 'Calle 12', 'Ciudad 12']);
   });
 
   it('opens the tapped centre', async () => {
@@ -156,7 +155,10 @@ describe('ListadoCentrosPage', () => {
     await t.settle();
     expect(t.refresher.complete).toHaveBeenCalledTimes(1);
     expect(t.titles()).toEqual(['Pozuelo', 'Sol', 'Gràcia']);
-    expect(t.alert.showAlert).toHaveBeenCalledWith('An error occurred: HTTP 0', 'danger');
+    expect(t.alert.showAlert).toHaveBeenCalledWith(
+      'An error occurred: No se ha podido contactar con la plataforma de reservas',
+      'danger',
+    );
     expect(t.overlay.dismiss).toHaveBeenCalled();
   });
 

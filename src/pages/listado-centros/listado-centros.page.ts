@@ -1,13 +1,15 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, inject } from '@angular/core';
 import {
-  IonCard,
-  IonContent,
-  IonRefresher,
-  IonRefresherContent,
-  LoadingController,
-} from '@ionic/angular';
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  inject,
+  DestroyRef,
+} from '@angular/core';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { withLoading } from '../../components/loading/with-loading';
 import { PageHeaderComponent } from '../../components/page-header/page-header.component';
 import type { Centro } from '../../models/centro';
 import { LOCAL_STORE } from '../../ports/storage.port';
@@ -18,6 +20,7 @@ import { CentroManager } from '../../providers/managers/centro_manager';
 import { ReservaManager } from '../../providers/managers/reserva_manager';
 import { CentroPage } from '../centro/centro.page';
 import { loadPromosPage } from '../index';
+import { Overlays } from '../../providers/overlays';
 
 /** The part of the pull-to-refresh control the reload talks to. */
 export interface Refresher {
@@ -41,11 +44,11 @@ export interface Refresher {
 })
 export class ListadoCentrosPage {
   protected readonly centro_manager = inject(CentroManager);
+  private readonly overlays = inject(Overlays).ownedBy(inject(DestroyRef));
   private readonly reserva_manager = inject(ReservaManager);
   private readonly alert = inject(AlertProvider);
   private readonly translateService = inject(TranslateService);
   private readonly nav = inject(AppNav);
-  private readonly loadingCtrl = inject(LoadingController);
   private readonly localStore = inject(LOCAL_STORE);
   private readonly cdr = inject(ChangeDetectorRef);
   readonly centroPage = CentroPage;
@@ -67,10 +70,10 @@ export class ListadoCentrosPage {
     const request = this.centro_manager.getAll();
     const message = `${this.translateService.instant('Cargando centros')}...`;
     try {
-      await withLoading(this.loadingCtrl, message, request);
+      await this.overlays.withLoading(message, request);
     } catch (failure) {
       const text = this.translateService.instant('Se ha producido un error');
-      this.alert.showAlert(`${text}: ${failureText(failure)}`, 'danger');
+      this.alert.showAlert(`${text}: ${failureText(failure, this.translateService)}`, 'danger');
     } finally {
       refresher?.complete();
       this.cdr.markForCheck();
@@ -83,10 +86,5 @@ export class ListadoCentrosPage {
 
   open(centro: Centro): void {
     void this.nav.push(this.centroPage, { centro });
-  }
-
-  /** The card's accessible name: what it shows, in reading order. */
-  protected cardLabel(centro: Centro): string {
-    return [centro.descripcion, centro.direccion, centro.localidad].filter(Boolean).join(', ');
   }
 }

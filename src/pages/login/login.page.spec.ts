@@ -1,7 +1,6 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
-import { LoadingController } from '@ionic/angular';
-import { addIcons } from 'ionicons';
+import { registerIcons } from '../../components/icon/register-icons';
 import { arrowBack } from 'ionicons/icons';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { ApiConstants, AppConstants } from '../../config/constants';
@@ -17,6 +16,7 @@ import { ReservaManager } from '../../providers/managers/reserva_manager';
 import { UserManager } from '../../providers/managers/user_manager';
 import { RecuperarPasswordPage } from '../recuperar-password/recuperar-password.page';
 import { LoginPage } from './login.page';
+import { provideOverlayControllers } from '../../providers/testing/overlay-fakes';
 
 describe('LoginPage', () => {
   let fixture: ComponentFixture<LoginPage>;
@@ -29,7 +29,7 @@ describe('LoginPage', () => {
   const loadingCtrl = { create: vi.fn(async () => loading) };
   let device: FakeDevice;
 
-  beforeAll(() => addIcons({ arrowBack }));
+  beforeAll(() => registerIcons({ arrowBack }));
 
   beforeEach(async () => {
     vi.clearAllMocks();
@@ -43,7 +43,7 @@ describe('LoginPage', () => {
         { provide: UserManager, useValue: userManager },
         { provide: AlertProvider, useValue: alert },
         { provide: AppNav, useValue: nav },
-        { provide: LoadingController, useValue: loadingCtrl },
+        provideOverlayControllers({ loading: loadingCtrl }),
         { provide: ReservaManager, useValue: { reserva: draft } },
       ],
     });

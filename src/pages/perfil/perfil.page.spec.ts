@@ -2,7 +2,6 @@ import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { LoadingController } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
 import { ApiConstants, AppConstants } from '../../config/constants';
 import { User, type UserJson } from '../../models/user';
@@ -10,11 +9,12 @@ import { DEVICE, type DevicePlatform } from '../../ports/device.port';
 import { LOCAL_STORE, SECURE_STORE } from '../../ports/storage.port';
 import { FakeDevice, MemoryLocalStore, MemoryStore } from '../../ports/testing/fakes';
 import { AlertProvider } from '../../providers/alert';
-import { ApiFailure } from '../../providers/api-http';
+import { ApiFailure, NO_ANSWER_TEXT } from '../../providers/api-http';
 import { Events } from '../../providers/events';
 import { FirebaseManager } from '../../providers/managers/firebase_manager';
 import { UserManager } from '../../providers/managers/user_manager';
 import { PerfilPage } from './perfil.page';
+import { provideOverlayControllers } from '../../providers/testing/overlay-fakes';
 
 const CITIES_URL = `${ApiConstants.BASE_URL}public/paises/${AppConstants.COUNTRY_ID}/ciudades_para_formulario`;
 const CITIES = [
@@ -69,7 +69,7 @@ describe('PerfilPage', () => {
         },
         ...(options.userManager ? [{ provide: UserManager, useValue: options.userManager }] : []),
         { provide: AlertProvider, useValue: alert },
-        { provide: LoadingController, useValue: loadingCtrl },
+        provideOverlayControllers({ loading: loadingCtrl }),
       ],
     });
     TestBed.inject(UserManager).user = user;
@@ -161,7 +161,7 @@ describe('PerfilPage', () => {
         new ApiFailure(409, '{"message":"Ya existe un usuario con ese email"}'),
         'HTTP 409 (Ya existe un usuario con ese email)',
       ],
-      ['no answer', new ApiFailure(0, ''), 'HTTP 0'],
+      ['no answer', new ApiFailure(0, ''), NO_ANSWER_TEXT],
     ])('on %s shows the one save error and keeps the record', async (_case, failure, detail) => {
       userManager.save.mockRejectedValue(failure);
       const before = page.user();

@@ -6,7 +6,7 @@ import { DEVICE } from '../../ports/device.port';
 import { DEVICE_STORE, LOCAL_STORE } from '../../ports/storage.port';
 import { FakeDevice, MemoryLocalStore, MemoryStore } from '../../ports/testing/fakes';
 import { BadgetManager } from '../../providers/managers/badget_manager';
-import { browserAddress } from './browser-address';
+import { linkTarget } from './link-target';
 import { PromoPage } from './promo.page';
 
 describe('PromoPage', () => {
@@ -65,7 +65,7 @@ describe('PromoPage', () => {
     expect(page.querySelector('hr')).not.toBeNull();
     expect(body.querySelector('strong')?.textContent).toBe('¡Ilumina!');
     const span = body.querySelector('span.x') as HTMLElement;
-    expect(span.getAttribute('style')).toBe('color:#c2185b');
+    expect(span.style.color).toBe('rgb(194, 24, 91)');
     expect(body.querySelectorAll('br')).toHaveLength(2);
     expect(body.querySelector('script')).toBeNull();
     expect(body.querySelector('img')?.hasAttribute('onerror')).toBe(false);
@@ -73,7 +73,7 @@ describe('PromoPage', () => {
     expect(body.innerHTML).not.toContain('__pwned');
   });
 
-  describe('links of class "externalLink"', () => {
+  describe('links', () => {
     function tap(html: string): MouseEvent {
       const page = show(detalle(html));
       const event = new MouseEvent('click', { bubbles: true, cancelable: true });
@@ -88,45 +88,60 @@ describe('PromoPage', () => {
       const event = tap(`<a class="externalLink" href="${href}" data-tap>web</a>`);
       expect(event.defaultPrevented).toBe(true);
       expect(device.browsed).toEqual([opened]);
+      expect(device.opened).toEqual([]);
     });
 
-    it('also when the tap lands on markup inside the link', () => {
-      const event = tap(
+    it.each([
+      ['tel:+34600000000', 'tel:+34600000000'],
+      ['mailto:citas@example.com?subject=Mechas', 'mailto:citas@example.com?subject=Mechas'],
+    ])('hand %s to the dialler or the mail app', (href, opened) => {
+      const event = tap(`<a href="${href}" data-tap>x</a>`);
+      expect(event.defaultPrevented).toBe(true);
+      expect(device.opened).toEqual([opened]);
+      expect(device.browsed).toEqual([]);
+    });
+
+    it.each([
+      [
         '<a class="btn externalLink" href="https://example.com/x"><strong data-tap>ver</strong></a>',
-      );
+      ],
+      ['<a href="https://example.com/x" data-tap>without the class</a>'],
+      ['<a href="https://example.com/x" target="_top" data-tap>another window</a>'],
+      ['<map name="m"><area href="https://example.com/x" data-tap></map>'],
+    ])('open outside also for %s', (html) => {
+      const event = tap(html);
       expect(event.defaultPrevented).toBe(true);
       expect(device.browsed).toEqual(['https://example.com/x']);
     });
 
-    it.each([['mailto:a@b.c'], ['tel:600000000'], ['intent://x'], ['/relative'], ['']])(
+    it.each([['intent://x'], ['sms:600000000'], ['/relative'], ['#top'], ['']])(
       'ignore %j, cancelling the navigation',
       (href) => {
         const event = tap(`<a class="externalLink" href="${href}" data-tap>x</a>`);
         expect(event.defaultPrevented).toBe(true);
         expect(device.browsed).toEqual([]);
+        expect(device.opened).toEqual([]);
       },
     );
 
-    it('leave other links alone', () => {
-      let prevented: boolean | undefined;
-      // Seen last, then stopped: jsdom cannot follow the link.
-      const stop = (e: Event) => ((prevented = e.defaultPrevented), e.preventDefault());
-      document.addEventListener('click', stop, { once: true });
-      tap('<a href="https://example.com" data-tap>x</a>');
-      expect(prevented).toBe(false);
+    it('leave taps outside a link alone', () => {
+      const event = tap('<p data-tap>texto</p><a href="https://example.com">x</a>');
+      expect(event.defaultPrevented).toBe(false);
       expect(device.browsed).toEqual([]);
     });
   });
 });
 
-describe('browserAddress', () => {
+describe('linkTarget', () => {
   it.each([
-    ['https://a.example/x', 'https://a.example/x'],
-    ['HTTP://A.example', 'http://a.example/'],
+    ['https://a.example/x', { opener: 'browser', url: 'https://a.example/x' }],
+    ['HTTP://A.example', { opener: 'browser', url: 'http://a.example/' }],
+    ['tel:600000000', { opener: 'system', url: 'tel:600000000' }],
+    ['MAILTO:a@b.c', { opener: 'system', url: 'mailto:a@b.c' }],
     ['ftp://a.example', null],
     ['javascript:alert(1)', null],
     ['file:///etc/passwd', null],
     ['//a.example/x', null],
     [null, null],
-  ])('%j -> %j', (href, address) => expect(browserAddress(href)).toBe(address));
+  ])('%j -> %j', (href, target) => expect(linkTarget(href)).toEqual(target));
 });

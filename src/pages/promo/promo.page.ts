@@ -6,14 +6,18 @@ import {
   inject,
   input,
 } from '@angular/core';
-import { IonCard, IonCardContent, IonCardHeader, IonCardTitle, IonContent } from '@ionic/angular';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardTitle } from '@ionic/angular/ion-card-title';
+import { IonContent } from '@ionic/angular/ion-content';
 import { TranslatePipe } from '@ngx-translate/core';
 import { PageHeaderComponent } from '../../components/page-header/page-header.component';
 import type { Promo } from '../../models/promo';
 import { DEVICE } from '../../ports/device.port';
 import { BadgetManager } from '../../providers/managers/badget_manager';
 import { SafeHtmlPipe } from '../../providers/safe-html.pipe';
-import { browserAddress } from './browser-address';
+import { linkTarget } from './link-target';
 
 /** One promotion: its title and its formatted text. Opening it marks it read. */
 @Component({
@@ -68,16 +72,20 @@ export class PromoPage implements OnInit {
     this._badge_manager.addPromoLeida(this.promo());
   }
 
-  /** Links of class "externalLink" open in the system browser instead of the app's web view. */
+  /**
+   * Every link of the promotion opens outside the app, never in its web view: a business's text
+   * must not be able to replace the app.
+   */
   protected openExternalLink(event: Event): void {
-    const link = (event.target as Element | null)?.closest('.externalLink');
-    if (!link) return;
+    const link = (event.target as Element | null)?.closest('a, area, .externalLink');
+    if (!link?.closest('.detalle')) return;
     event.preventDefault();
-    // Web pages only: other schemes (javascript:, intent:, file:) are ignored.
-    const url = browserAddress(link.getAttribute('href'));
-    if (!url) return;
-    this.device.openBrowser(url).catch((error: unknown) => {
-      console.error('Could not open the link', error);
-    });
+    const target = linkTarget(link.getAttribute('href') ?? link.getAttribute('xlink:href'));
+    if (!target) return;
+    const opened =
+      target.opener === 'browser'
+        ? this.device.openBrowser(target.url)
+        : this.device.openExternal(target.url);
+    opened.catch((error: unknown) => console.error('Could not open the link', error));
   }
 }

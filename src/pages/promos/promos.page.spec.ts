@@ -1,8 +1,7 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { provideZonelessChangeDetection, signal } from '@angular/core';
-import { LoadingController } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
+import { registerIcons } from '../../components/icon/register-icons';
 import { star } from 'ionicons/icons';
 import { ApiFailure } from '../../providers/api-http';
 import { Promo, type PromoJson } from '../../models/promo';
@@ -16,6 +15,7 @@ import { PromoPage } from '../promo/promo.page';
 import { findPromo } from './find-promo';
 import { fechaDiaMesAnio } from './promo-date';
 import { PromosPage } from './promos.page';
+import { provideOverlayControllers } from '../../providers/testing/overlay-fakes';
 
 const promos = (...items: PromoJson[]) => items.map((p) => new Promo(p));
 const flush = () => new Promise((r) => setTimeout(r, 0));
@@ -53,7 +53,7 @@ describe('PromosPage', () => {
   let fixture: ComponentFixture<PromosPage>;
 
   beforeAll(async () => {
-    addIcons({ star });
+    registerIcons({ star });
     // The screen loads the detail screen on first use; load it once here so every test sees
     // a push (or its absence) as soon as the list has settled.
     await import('../promo/promo.page');
@@ -76,7 +76,7 @@ describe('PromosPage', () => {
         { provide: PromoManager, useValue: manager },
         { provide: AppNav, useValue: nav },
         { provide: AlertProvider, useValue: alert },
-        { provide: LoadingController, useValue: loadingCtrl },
+        provideOverlayControllers({ loading: loadingCtrl }),
       ],
     });
   });

@@ -1,14 +1,14 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
-import { LoadingController } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
+import { registerIcons } from '../../components/icon/register-icons';
 import { arrowBack } from 'ionicons/icons';
 import { AlertProvider } from '../../providers/alert';
 import { ApiFailure } from '../../providers/api-http';
 import { AppNav } from '../../providers/app_nav';
 import { UserManager } from '../../providers/managers/user_manager';
 import { RecuperarPasswordPage } from './recuperar-password.page';
+import { provideOverlayControllers } from '../../providers/testing/overlay-fakes';
 
 describe('RecuperarPasswordPage', () => {
   let fixture: ComponentFixture<RecuperarPasswordPage>;
@@ -19,7 +19,7 @@ describe('RecuperarPasswordPage', () => {
   const loading = { present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true) };
   const loadingCtrl = { create: vi.fn(async () => loading) };
 
-  beforeAll(() => addIcons({ arrowBack }));
+  beforeAll(() => registerIcons({ arrowBack }));
 
   beforeEach(async () => {
     vi.clearAllMocks();
@@ -30,7 +30,7 @@ describe('RecuperarPasswordPage', () => {
         { provide: UserManager, useValue: userManager },
         { provide: AlertProvider, useValue: alert },
         { provide: AppNav, useValue: nav },
-        { provide: LoadingController, useValue: loadingCtrl },
+        provideOverlayControllers({ loading: loadingCtrl }),
       ],
     });
     fixture = TestBed.createComponent(RecuperarPasswordPage);
@@ -82,7 +82,11 @@ describe('RecuperarPasswordPage', () => {
       new ApiFailure(500, '{"message":"caído"}'),
       'Se ha producido un error: HTTP 500 (caído)',
     ],
-    ['no connection', new ApiFailure(0, ''), 'Se ha producido un error: HTTP 0'],
+    [
+      'no connection',
+      new ApiFailure(0, ''),
+      'Se ha producido un error: No se ha podido contactar con la plataforma de reservas',
+    ],
   ])('after %s closes the overlay, says so and stays open', async (_case, failure, message) => {
     await send(Promise.reject(failure));
     expect(alert.showAlert).toHaveBeenCalledExactlyOnceWith(message, 'danger');

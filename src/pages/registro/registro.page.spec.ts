@@ -2,9 +2,8 @@ import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { LoadingController } from '@ionic/angular';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
+import { registerIcons } from '../../components/icon/register-icons';
 import { arrowBack } from 'ionicons/icons';
 import { ApiConstants, AppConstants } from '../../config/constants';
 import { Reserva } from '../../models/reserva';
@@ -13,12 +12,13 @@ import { DEVICE } from '../../ports/device.port';
 import { LOCAL_STORE, SECURE_STORE } from '../../ports/storage.port';
 import { FakeDevice, MemoryLocalStore, MemoryStore } from '../../ports/testing/fakes';
 import { AlertProvider } from '../../providers/alert';
-import { ApiFailure } from '../../providers/api-http';
+import { ApiFailure, NO_ANSWER_TEXT } from '../../providers/api-http';
 import { AppNav } from '../../providers/app_nav';
 import { FirebaseManager } from '../../providers/managers/firebase_manager';
 import { ReservaManager } from '../../providers/managers/reserva_manager';
 import { UserManager } from '../../providers/managers/user_manager';
 import { RegistroPage } from './registro.page';
+import { provideOverlayControllers } from '../../providers/testing/overlay-fakes';
 
 const WELCOME = 'Hola [USUARIO], bienvenido a [CENTRO].';
 const CITIES_URL = `${ApiConstants.BASE_URL}public/paises/${AppConstants.COUNTRY_ID}/ciudades_para_formulario`;
@@ -56,7 +56,7 @@ describe('RegistroPage', () => {
         ...(userManager ? [{ provide: UserManager, useValue: userManager }] : []),
         { provide: AlertProvider, useValue: alert },
         { provide: AppNav, useValue: nav },
-        { provide: LoadingController, useValue: loadingCtrl },
+        provideOverlayControllers({ loading: loadingCtrl }),
         { provide: ReservaManager, useValue: { reserva: new Reserva().clear() } },
       ],
     });
@@ -69,7 +69,7 @@ describe('RegistroPage', () => {
     TestBed.inject(HttpTestingController).expectOne(CITIES_URL).flush([]);
   }
 
-  beforeAll(() => addIcons({ arrowBack }));
+  beforeAll(() => registerIcons({ arrowBack }));
   afterEach(() => TestBed.inject(HttpTestingController).verify());
 
   const settle = async () => {
@@ -111,7 +111,11 @@ describe('RegistroPage', () => {
         new ApiFailure(500, '{"message":"caído"}'),
         'Se ha producido un error al cargar al usuario: HTTP 500 (caído)',
       ],
-      ['no answer', new ApiFailure(0, ''), 'Se ha producido un error al cargar al usuario: HTTP 0'],
+      [
+        'no answer',
+        new ApiFailure(0, ''),
+        `Se ha producido un error al cargar al usuario: ${NO_ANSWER_TEXT}`,
+      ],
     ])('when the look-up meets %s says so and saves nothing', async (_case, failure, message) => {
       userManager.checkLogin.mockRejectedValue(failure);
       await page.saveUser(ana());

@@ -1,5 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonButton, IonContent, IonIcon } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IconDirective } from '../../components/icon/icon.directive';
 import { TranslatePipe } from '@ngx-translate/core';
 import { PageHeaderComponent } from '../../components/page-header/page-header.component';
 import { AppNav } from '../../providers/app_nav';
@@ -9,7 +11,7 @@ import { loadUserPage } from '../index';
 @Component({
   selector: 'page-reserva-realizada',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonButton, IonIcon, PageHeaderComponent, TranslatePipe],
+  imports: [IonContent, IonButton, IconDirective, PageHeaderComponent, TranslatePipe],
   template: `
     <app-page-header />
     <ion-content class="ion-padding">

@@ -1,13 +1,15 @@
 import { EstadoReserva, type Reserva } from '../../models/reserva';
+import { businessInstant, businessWallClock } from '../../providers/business_time';
+import { fechaDiaMesAnio } from '../promos/promo-date';
 
 /** Digits each part of "YYYYMMDD HH:mm" takes at most: year, month, day, hour, minute. */
 const PART_WIDTHS = [4, 2, 2, 2, 2] as const;
 const HOUR_MS = 3_600_000;
 
 /**
- * The local start of a booking, read leniently: each part takes up to its width in digits and
- * anything between parts is skipped, so "2030-05-07" and "20300507" read alike. Invalid (NaN)
- * when a part is missing.
+ * The instant a booking starts, its day and hour read on the business's clock, leniently: each
+ * part takes up to its width in digits and anything between parts is skipped, so "2030-05-07"
+ * and "20300507" read alike. Invalid (NaN) when a part is missing.
  */
 export function inicioReserva(fecha: string | null, horaInicio: string | null): Date {
   const text = `${fecha ?? ''} ${horaInicio ?? ''}`;
@@ -20,11 +22,10 @@ export function inicioReserva(fecha: string | null, horaInicio: string | null): 
     if (at === start) return new Date(NaN);
     parts.push(Number(text.slice(start, at)));
   }
-  const [year, month, day, hour, minute] = parts as [number, number, number, number, number];
-  const start = new Date(0);
-  start.setFullYear(year, month - 1, day);
-  start.setHours(hour, minute, 0, 0);
-  return start;
+  const [year, month, day, hour, minute] = parts.map((n, i) =>
+    String(n).padStart(PART_WIDTHS[i]!, '0'),
+  ) as [string, string, string, string, string];
+  return businessInstant(`${year}-${month}-${day}`, `${hour}:${minute}`);
 }
 
 /** Whole hours from `now` to the booking's start, any fraction dropped toward zero. */
@@ -40,10 +41,37 @@ export function horasHastaReserva(reserva: Reserva, now: Date): number {
  */
 export function sePuedeCambiar(reserva: Reserva, horasHasta: number): boolean {
   if (reserva.estado?.id !== EstadoReserva.PENDIENTE) return false;
-  const limite = (reserva.centro as { horasLimiteCancelarReservaOnline?: number | null } | null)
-    ?.horasLimiteCancelarReservaOnline;
+  const limite = limiteDe(reserva);
   if (limite === undefined) return false;
   return horasHasta >= Number(limite ?? 0);
+}
+
+/** Until when a booking can be cancelled or moved online, as the customer is told. */
+export type PlazoCambio =
+  /** A limit of 0 (or sent as null): up to the start. */
+  | { tipo: 'sin-limite' }
+  /** The centre sends no limit at all: never from the app. */
+  | { tipo: 'sin-cambios' }
+  /** Until (or, once gone, since) this day "DD/MM/YYYY" and hour, on the business's clock. */
+  | { tipo: 'hasta' | 'terminado'; dia: string; hora: string };
+
+/** The limit of an upcoming pending booking; null for any other booking. */
+export function plazoCambio(reserva: Reserva, now: Date): PlazoCambio | null {
+  if (reserva.estado?.id !== EstadoReserva.PENDIENTE) return null;
+  const start = inicioReserva(reserva.fecha, reserva.horaInicio).getTime();
+  if (!(start > now.getTime())) return null;
+  const limite = limiteDe(reserva);
+  if (limite === undefined) return { tipo: 'sin-cambios' };
+  const horas = Number(limite ?? 0);
+  if (!horas) return { tipo: 'sin-limite' };
+  const { fecha, hora } = businessWallClock(new Date(start - horas * HOUR_MS));
+  const abierto = sePuedeCambiar(reserva, horasHastaReserva(reserva, now));
+  return { tipo: abierto ? 'hasta' : 'terminado', dia: fechaDiaMesAnio(fecha), hora };
+}
+
+function limiteDe(reserva: Reserva): number | null | undefined {
+  return (reserva.centro as { horasLimiteCancelarReservaOnline?: number | null } | null)
+    ?.horasLimiteCancelarReservaOnline;
 }
 
 /** The platform withholds moving bookings of origin "c" from the app. */

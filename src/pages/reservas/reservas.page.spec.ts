@@ -1,14 +1,13 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
-import { AlertController, LoadingController } from '@ionic/angular';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
+import { registerIcons } from '../../components/icon/register-icons';
 import * as icons from '../../app/icons';
 import type { CentroJson, ServicioJson } from '../../models/catalogue-json';
 import { Reserva, type ReservaJson } from '../../models/reserva';
 import { User } from '../../models/user';
 import { AlertProvider } from '../../providers/alert';
-import { ApiFailure } from '../../providers/api-http';
+import { ApiFailure, NO_ANSWER_TEXT } from '../../providers/api-http';
 import { Events } from '../../providers/events';
 import { CentroManager } from '../../providers/managers/centro_manager';
 import { ReservaManager } from '../../providers/managers/reserva_manager';
@@ -20,8 +19,9 @@ import {
   FakeLoadingController,
   FakeReservaManager,
 } from './testing/booking-fakes';
+import { provideOverlayControllers } from '../../providers/testing/overlay-fakes';
 
-addIcons(icons);
+registerIcons(icons);
 
 const CATALOGUE: Record<string, string> = {
   Pendiente: 'Pending',
@@ -29,11 +29,15 @@ const CATALOGUE: Record<string, string> = {
   'Anulada por usuario': 'Cancelled by user',
   'Para cancelar esta reserva, es necesario que contactes directamente con nosotros y nos facilites el siguiente código de reserva: [CODIGO]':
     'Contact us with the code: {{ CODIGO }}',
+  'Puedes cancelar o modificar esta reserva hasta el [DIA] a las [HORA]':
+    'Open until {{ DIA }} {{ HORA }}',
+  'El plazo para cancelar o modificar esta reserva online terminó el [DIA] a las [HORA]':
+    'Closed since {{ DIA }} {{ HORA }}',
 };
 
 const CUSTOMER = new User({ id: 7, nombre: 'Lucía', jwt_token_authenticator: 'jwt-7' });
-/** The clock of every test: bookings a day ahead are exactly at Sol's 24-hour limit. */
-const NOW = new Date(2030, 4, 15, 10, 0);
+/** The clock of every test: bookings a day ahead are exactly at Sol's 24-hour limit (Madrid). */
+const NOW = new Date('2030-05-15T10:00+02:00');
 const SOL: CentroJson = {
   id: 11,
   slug: 'belleza-sol',
@@ -87,8 +91,7 @@ describe('ReservasPage', () => {
         { provide: UserManager, useValue: { user: CUSTOMER } },
         { provide: ServicioManager, useValue: servicios },
         { provide: CentroManager, useValue: centros },
-        { provide: AlertController, useValue: alertCtrl },
-        { provide: LoadingController, useValue: loadingCtrl },
+        provideOverlayControllers({ alert: alertCtrl, loading: loadingCtrl }),
         { provide: AlertProvider, useValue: toasts },
       ],
     });
@@ -213,6 +216,7 @@ describe('ReservasPage', () => {
       const [entry] = [...(await openWith(booking())).querySelectorAll('ion-item-sliding')];
       expect(offers(entry!)).toEqual({ hint: true, buttons: ['Modificar', 'Cancelar'] });
       expect((entry as HTMLElement & { disabled: boolean }).disabled).toBe(false);
+      expect(text(entry!, '.cancel-policy')).toBe('Open until 15/05/2030 10:00');
 
       vi.setSystemTime(new Date(NOW.getTime() + 60_000));
       // Time passing alone redraws nothing.
@@ -224,6 +228,21 @@ describe('ReservasPage', () => {
       await settle();
       expect(offers(entries()[0]!)).toEqual({ hint: false, buttons: [] });
       expect((entries()[0] as HTMLElement & { disabled: boolean }).disabled).toBe(true);
+      // Why the buttons went.
+      expect(text(entries()[0]!, '.cancel-policy')).toBe('Closed since 15/05/2030 10:00');
+    });
+
+    it('says the limit of upcoming pending bookings only', async () => {
+      await openWith(
+        booking({ id: 1, fecha: '2030-05-20' }),
+        booking({ id: 2, estado: { id: 1, descripcion: 'Realizada' } }),
+        booking({ id: 3, fecha: '2030-05-14' }),
+      );
+      expect(entries().map((entry) => text(entry, '.cancel-policy'))).toEqual([
+        'Open until 19/05/2030 10:00',
+        undefined,
+        undefined,
+      ]);
     });
 
     it('23 hours 59 minutes ahead of a 24-hour limit offers nothing', async () => {
@@ -325,7 +344,7 @@ describe('ReservasPage', () => {
       [
         'no answer at all',
         new ApiFailure(0, ''),
-        'Se ha producido un error al cancelar la reserva: ',
+        `Se ha producido un error al cancelar la reserva: ${NO_ANSWER_TEXT}`,
       ],
     ])(
       '%s closes the overlay, shows its toast and loads nothing',

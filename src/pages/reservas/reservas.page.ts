@@ -6,27 +6,23 @@ import {
   type OnDestroy,
   type OnInit,
   inject,
+  DestroyRef,
 } from '@angular/core';
 import { defineCustomElement as defineItemOption } from '@ionic/core/components/ion-item-option.js';
 import { defineCustomElement as defineItemOptions } from '@ionic/core/components/ion-item-options.js';
 import { defineCustomElement as defineItemSliding } from '@ionic/core/components/ion-item-sliding.js';
-import {
-  AlertController,
-  IonCard,
-  IonCardContent,
-  IonContent,
-  IonIcon,
-  IonItem,
-  IonList,
-  LoadingController,
-} from '@ionic/angular';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IconDirective } from '../../components/icon/icon.directive';
+import { IonItem } from '@ionic/angular/ion-item';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { withLoading } from '../../components/loading/with-loading';
+import { CancelPolicyComponent } from '../../components/cancel-policy/cancel-policy.component';
 import { Centro } from '../../models/centro';
 import { FormaPagoIds, type Reserva } from '../../models/reserva';
 import { Servicio } from '../../models/servicio';
 import { AlertProvider } from '../../providers/alert';
-import { ApiFailure, failureText } from '../../providers/api-http';
+import { ApiFailure, failureBody, failureText } from '../../providers/api-http';
 import { Events } from '../../providers/events';
 import { CentroManager } from '../../providers/managers/centro_manager';
 import { ReservaManager } from '../../providers/managers/reserva_manager';
@@ -39,6 +35,7 @@ import {
   ofreceModificar,
   sePuedeCambiar,
 } from './booking-rules';
+import { Overlays } from '../../providers/overlays';
 
 // The plain elements, defined here: their Angular wrappers would put them in the first download.
 defineItemSliding();
@@ -52,19 +49,26 @@ type SlidingEntry = HTMLElement & { open(side: 'end'): Promise<void>; close(): P
 @Component({
   selector: 'page-reservas',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonList, IonItem, IonIcon, IonCard, IonCardContent, TranslatePipe],
+  imports: [
+    IonContent,
+    IonItem,
+    IconDirective,
+    IonCard,
+    IonCardContent,
+    CancelPolicyComponent,
+    TranslatePipe,
+  ],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './reservas.page.html',
   styleUrl: './reservas.page.scss',
 })
 export class ReservasPage implements OnInit, OnDestroy {
   protected readonly reserva_manager = inject(ReservaManager);
+  private readonly overlays = inject(Overlays).ownedBy(inject(DestroyRef));
   private readonly user_manager = inject(UserManager);
   private readonly servicio_manager = inject(ServicioManager);
   private readonly centro_manager = inject(CentroManager);
   private readonly events = inject(Events);
-  private readonly alertCtrl = inject(AlertController);
-  private readonly loadingCtrl = inject(LoadingController);
   private readonly alert = inject(AlertProvider);
   private readonly translate = inject(TranslateService);
   private readonly cdr = inject(ChangeDetectorRef);
@@ -88,10 +92,10 @@ export class ReservasPage implements OnInit, OnDestroy {
     const message = `${this.translate.instant('Cargando reservas')}...`;
     try {
       const request = this.reserva_manager.getReservasByUser(this.user_manager.user!);
-      await withLoading(this.loadingCtrl, message, request);
+      await this.overlays.withLoading(message, request);
     } catch (failure) {
       const text = this.translate.instant('Se ha producido un error al cargar las reservas');
-      this.alert.showAlert(`${text}: ${failureText(failure)}`, 'danger');
+      this.alert.showAlert(`${text}: ${failureText(failure, this.translate)}`, 'danger');
     } finally {
       this.cdr.markForCheck();
     }
@@ -156,7 +160,7 @@ export class ReservasPage implements OnInit, OnDestroy {
       const text = this.translate.instant(
         'Se ha producido un error en la modificación de la reserva',
       );
-      this.alert.showAlert(`${text}: ${failureText(failure)}`, 'danger');
+      this.alert.showAlert(`${text}: ${failureText(failure, this.translate)}`, 'danger');
       return;
     } finally {
       this.redraw();
@@ -188,7 +192,7 @@ export class ReservasPage implements OnInit, OnDestroy {
   private async cancelarReserva(reserva: Reserva): Promise<void> {
     const message = `${this.translate.instant('Cancelando reserva')}...`;
     try {
-      await withLoading(this.loadingCtrl, message, this.reserva_manager.cancelarReserva(reserva));
+      await this.overlays.withLoading(message, this.reserva_manager.cancelarReserva(reserva));
     } catch (failure) {
       this.alert.showAlert(this.cancelFailureMessage(failure), 'danger');
       this.redraw();
@@ -205,8 +209,7 @@ export class ReservasPage implements OnInit, OnDestroy {
       );
     }
     const text = this.translate.instant('Se ha producido un error al cancelar la reserva');
-    const body = failure instanceof ApiFailure ? failure.body : failureText(failure);
-    return `${text}: ${body}`;
+    return `${text}: ${failureBody(failure, this.translate)}`;
   }
 
   private async present(
@@ -214,8 +217,7 @@ export class ReservasPage implements OnInit, OnDestroy {
     message: string,
     buttons: { text: string; role?: string; handler: () => void }[],
   ): Promise<void> {
-    const dialog = await this.alertCtrl.create({ header, message, buttons });
-    await dialog.present();
+    await this.overlays.alert({ header, message, buttons });
   }
 
   /** Any answer redraws the list, which checks the time limits again. */

@@ -1,7 +1,6 @@
 import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
-import { AlertController, LoadingController } from '@ionic/angular';
 import { Centro } from '../../models/centro';
 import { Reserva } from '../../models/reserva';
 import { Servicio } from '../../models/servicio';
@@ -23,6 +22,7 @@ import {
   FakeReservaManager,
 } from '../reservas/testing/booking-fakes';
 import { UserPage } from './user.page';
+import { provideOverlayControllers } from '../../providers/testing/overlay-fakes';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
@@ -54,8 +54,10 @@ describe('UserPage', () => {
         { provide: UserManager, useValue: { user: new User({ id: 7 }) } },
         { provide: ServicioManager, useValue: {} },
         { provide: CentroManager, useValue: {} },
-        { provide: AlertController, useValue: new FakeAlertController() },
-        { provide: LoadingController, useValue: new FakeLoadingController() },
+        provideOverlayControllers({
+          alert: new FakeAlertController(),
+          loading: new FakeLoadingController(),
+        }),
         { provide: AlertProvider, useValue: { showAlert: vi.fn() } },
         { provide: AppNav, useValue: nav },
       ],

@@ -13,7 +13,8 @@ import {
 } from '@angular/core';
 import { defineCustomElement as defineTabBar } from '@ionic/core/components/ion-tab-bar.js';
 import { defineCustomElement as defineTabButton } from '@ionic/core/components/ion-tab-button.js';
-import { IonIcon, IonLabel } from '@ionic/angular';
+import { IconDirective } from '../../components/icon/icon.directive';
+import { IonLabel } from '@ionic/angular/ion-label';
 import { TranslatePipe } from '@ngx-translate/core';
 import { PageHeaderComponent } from '../../components/page-header/page-header.component';
 import type { Reserva } from '../../models/reserva';
@@ -41,7 +42,7 @@ const PERFIL = 1;
   changeDetection: ChangeDetectionStrategy.OnPush,
   // Unscoped, to size the tab screens created by the outlet; every rule starts at page-user.
   encapsulation: ViewEncapsulation.None,
-  imports: [NgComponentOutlet, IonIcon, IonLabel, PageHeaderComponent, TranslatePipe],
+  imports: [NgComponentOutlet, IconDirective, IonLabel, PageHeaderComponent, TranslatePipe],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   template: `
     <app-page-header />
@@ -98,9 +99,12 @@ const PERFIL = 1;
     page-user ion-tab-button {
       max-width: none;
     }
-    /* Black on a light tab, so the selected one stands out of the dark bar and stays legible. */
+    /* Dark text on a light tab, so the selected one stands out of the dark bar and stays
+       legible, under a hovering pointer too (Ionic's hover colour is the bar's selected one);
+       the dark palette swaps both colours. */
     page-user ion-tab-button.tab-selected {
-      color: #000;
+      --color-selected: var(--ion-color-light-contrast);
+      color: var(--ion-color-light-contrast);
       background: var(--ion-color-light);
     }
   `,

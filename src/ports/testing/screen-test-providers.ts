@@ -5,9 +5,9 @@ import {
   signal,
 } from '@angular/core';
 import { TranslateLoader, provideTranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
 import { of } from 'rxjs';
 import * as icons from '../../app/icons';
+import { registerIcons } from '../../components/icon/register-icons';
 import { LocaleManager } from '../../providers/locale_manager';
 
 /** The catalogue screen tests read: a few keys in English, every other key shows as itself. */
@@ -28,7 +28,7 @@ class TestCatalogue implements TranslateLoader {
 }
 
 // The app's icons, registered as at start, so a screen naming one it never registered stands out.
-addIcons(icons);
+registerIcons(icons);
 
 /** What every screen test needs besides its own fakes: change detection, texts, the header. */
 export function screenTestProviders(): (Provider | EnvironmentProviders)[] {

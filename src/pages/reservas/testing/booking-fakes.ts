@@ -1,4 +1,4 @@
-import type { AlertButton, AlertOptions } from '@ionic/angular';
+import type { AlertButton, AlertOptions } from '@ionic/core/components';
 import { Reserva } from '../../../models/reserva';
 import type { User } from '../../../models/user';
 
@@ -39,7 +39,7 @@ export class FakeAlertController {
 
   async create(options: AlertOptions) {
     this.dialogs.push(options);
-    return { present: async () => undefined };
+    return { present: async () => undefined, dismiss: async () => true, remove: () => undefined };
   }
 
   /** Texts of the last dialog: title, message and button labels. */
