@@ -51,6 +51,7 @@ export default tseslint.config(
       'ios/',
       '.angular/',
       'src/config/constants.generated.ts',
+      'src/app/push-stand-in.generated.ts',
     ],
   },
   {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
-import { tenantFile, validateSettings } from './tenant-settings';
+import { pushStandInModule, tenantFile, validateSettings } from './tenant-settings';
 
 const demo = () =>
   JSON.parse(readFileSync(tenantFile('local'), 'utf8')) as Record<string, Record<string, unknown>>;
@@ -139,6 +139,32 @@ describe('tenant settings', () => {
     ])('%s', (_case, change, problems) => {
       expect(withSample(change)).toEqual(problems);
     });
+  });
+
+  it.each([
+    ['absent (a store build)', undefined, null],
+    ['the local stand-in', 'http://127.0.0.1:8787/', null],
+    ['localhost', 'http://localhost:9000/', null],
+    ['a public address', 'https://push.example.com/', 'must be a loopback address'],
+    ['HTTPS on loopback', 'https://127.0.0.1:8787/', 'must be a loopback address'],
+    ['an address without the final "/"', 'http://127.0.0.1:8787', 'must end in "/"'],
+    ['not an address', 'push', 'must be an absolute address'],
+  ])('PUSH_STAND_IN_URL %s', (_case, value, problem) => {
+    const settings = valid();
+    const top = settings as Record<string, unknown>;
+    if (value === undefined) delete top['PUSH_STAND_IN_URL'];
+    else top['PUSH_STAND_IN_URL'] = value;
+    const problems = validateSettings(settings, 'f');
+    if (problem === null) expect(problems).toEqual([]);
+    else expect(problems).toEqual([expect.stringContaining(`PUSH_STAND_IN_URL ${problem}`)]);
+  });
+
+  it('wires the push stand-in only into a build whose tenant names one', () => {
+    expect(pushStandInModule(undefined)).not.toContain('stand-in-push');
+    expect(pushStandInModule(undefined)).toContain('= () => null;');
+    const demo = pushStandInModule('http://127.0.0.1:8787/');
+    expect(demo).toContain("import { StandInPush } from '../ports/browser/stand-in-push';");
+    expect(demo).toContain('new StandInPush("http://127.0.0.1:8787/"');
   });
 
   it('refuses tenant names that could leave the tenants folder', () => {

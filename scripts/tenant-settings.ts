@@ -9,6 +9,7 @@ import { contentSecurityPolicy, withPolicy, type PolicySettings } from './conten
 
 export const repoRoot = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 export const generatedFile = path.join(repoRoot, 'src/config/constants.generated.ts');
+export const pushStandInFile = path.join(repoRoot, 'src/app/push-stand-in.generated.ts');
 /** The app's page as built: src/index.html with the tenant's Content-Security-Policy. */
 export const generatedPage = path.join(repoRoot, 'src/index.generated.html');
 
@@ -30,6 +31,16 @@ function address(value: unknown, mustEnd?: RegExp, endHint?: string): string | n
   // The text itself must end so: a bare host reads as path "/" once parsed.
   if (mustEnd && (url.search || url.hash || !mustEnd.test(value))) return `must end in ${endHint}`;
   return null;
+}
+
+/** A stand-in of the local platform: plain HTTP on this machine only, so never a store build. */
+function loopbackStandIn(value: unknown): string | null {
+  const problem = address(value, /\/$/, '"/"');
+  if (problem) return problem;
+  const url = new URL(value as string);
+  return url.protocol === 'http:' && LOOPBACK.test(url.hostname)
+    ? null
+    : 'must be a loopback address (http://127.0.0.1:port/): it names the local push stand-in';
 }
 
 const text: Check = (v) =>
@@ -94,6 +105,7 @@ export const SETTING_CHECKS: Record<string, Check> = {
       c,
     ]),
   ),
+  PUSH_STAND_IN_URL: optional(loopbackStandIn),
   DEFAULT_CUSTOMER_PHOTO_URL: (v) => address(v, /customers\/male\.jpg$/, '"customers/male.jpg"'),
 };
 
@@ -170,18 +182,36 @@ export function loadTenant(tenant: string): Record<string, unknown> {
   return settings as Record<string, unknown>;
 }
 
-/** Writes the constants module and the app's page of a tenant. */
+/** Writes the constants module, the push stand-in's wiring and the app's page of a tenant. */
 export function writeConstants(tenant: string): void {
   const settings = loadTenant(tenant);
   const body = JSON.stringify({ TENANT: tenant, ...settings }, null, 2);
-  writeFileSync(
-    generatedFile,
-    `// Generated from tenants/${tenant}.json by scripts/tenant-settings.ts. Do not edit.\n` +
-      `export const TENANT_SETTINGS = ${body} as const;\n`,
-  );
+  const header = `// Generated from tenants/${tenant}.json by scripts/tenant-settings.ts. Do not edit.\n`;
+  writeFileSync(generatedFile, `${header}export const TENANT_SETTINGS = ${body} as const;\n`);
+  const standIn = read(settings, 'PUSH_STAND_IN_URL') as string | undefined;
+  writeFileSync(pushStandInFile, header + pushStandInModule(standIn));
   const page = readFileSync(path.join(repoRoot, 'src/index.html'), 'utf8');
   const policy = contentSecurityPolicy(settings as unknown as PolicySettings);
   writeFileSync(generatedPage, withPolicy(page, policy));
+}
+
+/**
+ * The push stand-in's wiring: only a tenant with PUSH_STAND_IN_URL (a demo) imports the adapter,
+ * so no other build contains it.
+ */
+export function pushStandInModule(url: string | undefined): string {
+  const signature = 'export const pushStandIn: (store: LocalStorePort) => PushPort | null';
+  const types =
+    "import type { PushPort } from '../ports/push.port';\n" +
+    "import type { LocalStorePort } from '../ports/storage.port';\n";
+  if (!url) return `${types}\n${signature} = () => null;\n`;
+  return (
+    "import { KeyConstants } from '../config/constants';\n" +
+    "import { StandInPush } from '../ports/browser/stand-in-push';\n" +
+    types +
+    `\n${signature} = (store) =>\n` +
+    `  new StandInPush(${JSON.stringify(url)}, KeyConstants.FIREBASE_REALTIME_DATABASE.projectId, store);\n`
+  );
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {

@@ -34,7 +34,7 @@ import { provideOverlayControllers } from '../providers/testing/overlay-fakes';
 const centros = (...items: CentroJson[]) => items.map((c) => new Centro(c));
 
 /** Everything MyApp talks to, as fakes the tests drive by hand. */
-function setUp(platform: 'android' | 'ios' | 'web' = 'web') {
+function setUp(platform: 'android' | 'ios' | 'web' = 'web', pushService = platform !== 'web') {
   const device = new FakeDevice(platform);
   const position = new FakePosition();
   const local = new MemoryLocalStore();
@@ -86,7 +86,7 @@ function setUp(platform: 'android' | 'ios' | 'web' = 'web') {
   const chatProvider = { iAmInChat: false };
   const realtime = new FakeRealtime();
   realtime.uids.set('token-12', '12');
-  const push = new FakePush();
+  const push = new FakePush(pushService);
 
   TestBed.configureTestingModule({
     providers: [
@@ -543,6 +543,23 @@ describe('MyApp notification router', () => {
     expect(await lastPush(t.nav)).toEqual([UserPage]);
   });
 
+  it.each([
+    [{ title: 'Belleza Sol', body: 'Hola' }, 'Belleza Sol: Hola'],
+    [{ body: 'Sin título' }, 'Sin título'],
+    [{ title: 'Belleza Sol' }, 'Belleza Sol'],
+    [{ title: '', body: 'Hola' }, 'Hola'],
+  ])('shows a chat notification %j as the notice %j', async (data, notice) => {
+    const t = await started(2);
+    t.events.publish('notification:received', { click_action: 'chat', ...data });
+    expect(t.alert.showAlert).toHaveBeenCalledExactlyOnceWith(notice, 'info');
+  });
+
+  it('shows no notice for a chat notification without title or text', async () => {
+    const t = await started(2);
+    t.events.publish('notification:received', { click_action: 'chat' });
+    expect(t.alert.showAlert).not.toHaveBeenCalled();
+  });
+
   it('shows no chat notice while the chat screen is showing', async () => {
     const t = await started(2);
     t.chatProvider.iAmInChat = true;
@@ -632,6 +649,13 @@ describe('MyApp session hooks', () => {
 
   it('on a phone starts push messaging, then joins the promotions topic', async () => {
     const t = await started('android');
+    expect(t.push.log.slice(0, 2)).toEqual(['token', 'subscribe:promo']);
+  });
+
+  it('in a browser with a push service (a demo build) starts it too, without asking the version', async () => {
+    const t = setUp('web', true);
+    t.device.makeReady();
+    await settle();
     expect(t.push.log.slice(0, 2)).toEqual(['token', 'subscribe:promo']);
   });
 

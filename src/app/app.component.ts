@@ -150,6 +150,8 @@ export class MyApp implements AfterViewInit {
         .getAppVersion()
         .then((version) => (this.appVersion = version))
         .catch(() => undefined);
+    }
+    if (this.firebase_manager.hasPushService) {
       this.firebase_manager
         .initAndConfigure()
         .then(() => this.firebase_manager.subscribeToPromoChannel())
@@ -395,7 +397,9 @@ export class MyApp implements AfterViewInit {
         break;
       case 'chat':
         if (!this.current_page_chat_provider.iAmInChat) {
-          this.alert.showAlert(`${data.title}: ${data.body}`, 'info');
+          // A missing title or text is left out rather than shown as "undefined".
+          const notice = [data.title, data.body].filter((part) => part).join(': ');
+          if (notice) this.alert.showAlert(notice, 'info');
         }
         break;
     }

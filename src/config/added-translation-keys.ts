@@ -21,9 +21,8 @@ export const ADDED_TRANSLATION_KEYS: readonly string[] = [
   'Enviar',
   'Imagen',
   'Mensajes sin leer',
-  // Chat: a browser's file chooser closed without a picture; a phone without a gallery writer.
+  // Chat: a browser's file chooser closed without a picture.
   'No se ha seleccionado ninguna imagen',
-  'No se ha podido guardar la imagen en la galería',
   // Failure toasts, after ": ", when a request got no answer (no network, time-out).
   'No se ha podido contactar con la plataforma de reservas',
   // Centre screen: the carousel's pause button.

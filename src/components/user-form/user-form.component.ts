@@ -2,6 +2,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
+  effect,
   inject,
   input,
   output,
@@ -101,6 +102,15 @@ export class UserFormComponent implements OnInit {
 
   constructor() {
     this.city_manager.getAll();
+    // A city the list does not hold (it failed, or left the default city out) would leave the
+    // select blank and be saved as none: show "Sin especificar", which is what a save sends.
+    effect(() => {
+      if (!this.city_manager.settled()) return;
+      const ciudad = this.userForm?.controls.ciudad;
+      if (ciudad && ciudad.value !== '' && !this.city_manager.getOneById(ciudad.value)) {
+        ciudad.setValue('');
+      }
+    });
   }
 
   ngOnInit(): void {

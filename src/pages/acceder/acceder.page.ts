@@ -44,8 +44,8 @@ export class AccederPage implements AfterViewInit, OnDestroy {
   private readonly reserva_manager = inject(ReservaManager);
   private readonly alert = inject(AlertProvider);
   private readonly appNav = inject(AppNav);
-  /** The modal this screen is presented in. */
-  private readonly modal = inject(IonModalToken);
+  /** The modal this screen is presented in (not `modal`: Ionic sets that name on the screen). */
+  private readonly hostModal = inject(IonModalToken);
   private readonly translate = inject(TranslateService);
   private readonly privacyPolicy = inject(PrivacyPolicy);
   readonly authFB = inject(FACEBOOK);
@@ -66,7 +66,7 @@ export class AccederPage implements AfterViewInit, OnDestroy {
     // The dialog needs a name of its own for screen readers: on the host, and on the element
     // inside it that carries the dialog role.
     const name = this.translate.instant('Iniciar sesión');
-    const modal = this.modal as Partial<HTMLElement>;
+    const modal = this.hostModal as Partial<HTMLElement>;
     modal.setAttribute?.('aria-label', name);
     modal.shadowRoot?.querySelector('[role="dialog"]')?.setAttribute('aria-label', name);
   }
@@ -82,7 +82,7 @@ export class AccederPage implements AfterViewInit, OnDestroy {
 
   /** Closes the modal; the modal and the view inside it both report the first showing. */
   close(): Promise<boolean> {
-    return (this.closing ??= this.modal.dismiss());
+    return (this.closing ??= this.hostModal.dismiss());
   }
 
   async openLogin(): Promise<void> {
