@@ -167,6 +167,25 @@ describe('tenant settings', () => {
     expect(demo).toContain('new StandInPush("http://127.0.0.1:8787/"');
   });
 
+  it.each([
+    ['FIREBASE_ANDROID_APP_ID', '1:1234567890123:ios:00ab', 'must be a Firebase android app id'],
+    ['FIREBASE_IOS_APP_ID', undefined, 'must be a Firebase ios app id'],
+    [
+      'FIREBASE_IOS_APP_ID',
+      '1:9999999999999:ios:00ab',
+      "must name the project's messagingSenderId",
+    ],
+    ['FACEBOOK_APP_ID', '12345', 'must be a Facebook app id'],
+    ['FACEBOOK_CLIENT_TOKEN', 'Z'.repeat(32), 'must be 32 hexadecimal digits'],
+  ])('the native shells’ %s = %j: %s', (key, value, message) => {
+    const settings = valid();
+    if (value === undefined) delete settings['KeyConstants']![key];
+    else settings['KeyConstants']![key] = value;
+    expect(validateSettings(settings, 'f')).toEqual([
+      expect.stringContaining(`f: setting KeyConstants.${key} ${message}`),
+    ]);
+  });
+
   it('refuses tenant names that could leave the tenants folder', () => {
     expect(() => tenantFile('../package')).toThrow('Unknown tenant name');
   });

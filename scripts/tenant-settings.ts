@@ -72,6 +72,13 @@ const optional =
   (v) =>
     v === undefined ? null : check(v);
 
+/** "1:<project number>:<platform>:<hex>", as Firebase names an app of the project. */
+const nativeAppId = (platform: 'android' | 'ios'): Check =>
+  exactly(
+    new RegExp(`^1:\\d+:${platform}:[0-9a-f]+$`),
+    `a Firebase ${platform} app id (1:<messagingSenderId>:${platform}:<hex>)`,
+  );
+
 const firebaseChecks: Record<string, Check> = {
   apiKey: exactly(/^.{39}$/, 'a 39-character key'),
   authDomain: hostName,
@@ -105,6 +112,12 @@ export const SETTING_CHECKS: Record<string, Check> = {
       c,
     ]),
   ),
+  // The native shells' Firebase apps (google-services.json, GoogleService-Info.plist).
+  'KeyConstants.FIREBASE_ANDROID_APP_ID': nativeAppId('android'),
+  'KeyConstants.FIREBASE_IOS_APP_ID': nativeAppId('ios'),
+  // Facebook Login on the phone.
+  'KeyConstants.FACEBOOK_APP_ID': exactly(/^\d{15,16}$/, 'a Facebook app id (15 or 16 digits)'),
+  'KeyConstants.FACEBOOK_CLIENT_TOKEN': exactly(/^[0-9a-f]{32}$/, '32 hexadecimal digits'),
   PUSH_STAND_IN_URL: optional(loopbackStandIn),
   DEFAULT_CUSTOMER_PHOTO_URL: (v) => address(v, /customers\/male\.jpg$/, '"customers/male.jpg"'),
 };
@@ -155,12 +168,20 @@ function read(settings: unknown, dotted: string): unknown {
 
 /** Returns one message per wrong setting, each naming the setting and the file. */
 export function validateSettings(settings: unknown, file: string): string[] {
-  return Object.entries(SETTING_CHECKS)
-    .flatMap(([name, check]) => {
-      const problem = check(read(settings, name));
-      return problem ? [`${file}: setting ${name} ${problem}`] : [];
-    })
-    .concat(facebookSampleProblems(settings, file));
+  const problems = Object.entries(SETTING_CHECKS).flatMap(([name, check]) => {
+    const problem = check(read(settings, name));
+    return problem ? [`${file}: setting ${name} ${problem}`] : [];
+  });
+  problems.push(...facebookSampleProblems(settings, file));
+  // The native apps must be apps of the same Firebase project as the web settings.
+  const sender = read(settings, 'KeyConstants.FIREBASE_REALTIME_DATABASE.messagingSenderId');
+  const inForm = (name: string) => !problems.some((p) => p.includes(`setting ${name} `));
+  if (!inForm('KeyConstants.FIREBASE_REALTIME_DATABASE.messagingSenderId')) return problems;
+  for (const name of ['KeyConstants.FIREBASE_ANDROID_APP_ID', 'KeyConstants.FIREBASE_IOS_APP_ID']) {
+    if (inForm(name) && String(read(settings, name)).split(':')[1] !== sender)
+      problems.push(`${file}: setting ${name} must name the project's messagingSenderId`);
+  }
+  return problems;
 }
 
 export function tenantFile(tenant: string): string {
