@@ -3,7 +3,9 @@ import {
   Component,
   type AfterViewInit,
   type Type,
+  ElementRef,
   computed,
+  effect,
   inject,
   signal,
   viewChild,
@@ -43,6 +45,7 @@ import { AppNav } from '../providers/app_nav';
 import { CurrentPageChatProvider } from '../providers/current_page_chat_provider';
 import { Events } from '../providers/events';
 import { Overlays } from '../providers/overlays';
+import { SideMenu } from '../providers/side_menu';
 import { LocaleManager } from '../providers/locale_manager';
 import { BadgetManager } from '../providers/managers/badget_manager';
 import { CentroManager } from '../providers/managers/centro_manager';
@@ -105,6 +108,7 @@ export class MyApp implements AfterViewInit {
   private readonly appNav = inject(AppNav);
   private readonly overlays = inject(Overlays);
   private readonly menu = inject(MenuController);
+  protected readonly sideMenu = inject(SideMenu);
   private readonly translateService = inject(TranslateService);
   private readonly locale = inject(LocaleManager);
   protected readonly centro_manager = inject(CentroManager);
@@ -126,8 +130,12 @@ export class MyApp implements AfterViewInit {
   protected readonly retrying = signal(false);
 
   private readonly navRef = viewChild.required<IonNav>('nav');
+  private readonly menuRef = viewChild('menu', { read: ElementRef });
 
   constructor() {
+    effect(() => {
+      if (this.menuRef()) this.sideMenu.arrived();
+    });
     applyStartOverride(window.location.search);
     this.device.onResume(() => this.handleResume());
     this.device.onPause(() => this.handlePause());

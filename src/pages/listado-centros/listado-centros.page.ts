@@ -4,6 +4,9 @@ import {
   Component,
   inject,
   DestroyRef,
+  ElementRef,
+  signal,
+  viewChild,
 } from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -21,6 +24,9 @@ import { ReservaManager } from '../../providers/managers/reserva_manager';
 import { CentroPage } from '../centro/centro.page';
 import { loadPromosPage } from '../index';
 import { Overlays } from '../../providers/overlays';
+
+/** How far down a pull must go to reload: about where Ionic's refresher lets go. */
+export const PULL_DISTANCE_PX = 60;
 
 /** The part of the pull-to-refresh control the reload talks to. */
 export interface Refresher {
@@ -52,6 +58,10 @@ export class ListadoCentrosPage {
   private readonly localStore = inject(LOCAL_STORE);
   private readonly cdr = inject(ChangeDetectorRef);
   readonly centroPage = CentroPage;
+  /** Set by a pull that came before the refresher: the refresher is drawn at once. */
+  protected readonly pulled = signal(false);
+  private readonly refresherRef = viewChild('refresher', { read: ElementRef });
+  private pullFrom?: number;
 
   ionViewWillEnter(): void {
     this.reserva_manager.reserva.clear();
@@ -78,6 +88,24 @@ export class ListadoCentrosPage {
       refresher?.complete();
       this.cdr.markForCheck();
     }
+  }
+
+  /** A pull that starts with the refresher there is the refresher's, even if it ends later. */
+  protected pullStart(y: number | undefined): void {
+    this.pullFrom = this.refresherRef() ? undefined : y;
+  }
+
+  /** A pull down from the top before the refresher is there reloads, as the refresher would. */
+  protected async pullEnd(y: number | undefined, event: Event): Promise<void> {
+    const from = this.pullFrom;
+    this.pullFrom = undefined;
+    if (from === undefined || y === undefined) return;
+    if (y - from < PULL_DISTANCE_PX) return;
+    const content = event.currentTarget as Partial<{ getScrollElement(): Promise<HTMLElement> }>;
+    const scrolled = await content.getScrollElement?.().then((el) => el.scrollTop > 0);
+    if (scrolled) return;
+    this.pulled.set(true);
+    void this.loadCentros();
   }
 
   protected refresh(event: Event): void {
