@@ -80,6 +80,20 @@ describe('tenant settings', () => {
     else expect(problems).toEqual([]);
   });
 
+  it.each([
+    ['https://www.example.com/', null],
+    ['https://www.example.com', 'WEB_SITE_URL must end in "/"'],
+    [
+      'http://www.example.com/',
+      'WEB_SITE_URL must use HTTPS (plain HTTP only for loopback addresses)',
+    ],
+  ])('checks WEB_SITE_URL %j', (site, problem) => {
+    const settings: Record<string, unknown> = valid();
+    settings['WEB_SITE_URL'] = site;
+    const problems = validateSettings(settings, 'f');
+    expect(problems).toEqual(problem ? [`f: setting ${problem}`] : []);
+  });
+
   it('allows plain HTTP only on loopback addresses', () => {
     for (const host of ['127.0.0.1:8787', 'localhost:1', '[::1]:2']) {
       const settings = valid();

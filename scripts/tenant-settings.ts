@@ -102,6 +102,8 @@ export const SETTING_CHECKS: Record<string, Check> = {
   'AppConstants.CITY': integer,
   'AppConstants.COUNTRY_ID': integer,
   TIME_ZONE: timeZone,
+  // The business's own web site: the host of calendar event ids and of shared links.
+  WEB_SITE_URL: (v) => address(v, /\/$/, '"/"'),
   'KeyConstants.GOOGLE_MAP_API_KEY': exactly(/^.{39}$/, 'a 39-character key'),
   'KeyConstants.GOOGLE_MAPS_SCRIPT_URL': optional((v) => address(v)),
   'KeyConstants.PAYPAL_SDK_URL': optional((v) => address(v)),

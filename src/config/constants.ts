@@ -38,6 +38,9 @@ export const AppConstants: TenantConstants = {
 /** The business's IANA time zone: its days, hours and booking limits are counted there. */
 export const BUSINESS_TIME_ZONE: string = TENANT_SETTINGS.TIME_ZONE;
 
+/** The business's web site ("https://.../"): calendar event ids and shared links name it. */
+export const WEB_SITE_URL: string = TENANT_SETTINGS.WEB_SITE_URL;
+
 export interface FirebaseWebConfig {
   apiKey: string;
   authDomain: string;
