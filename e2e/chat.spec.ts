@@ -1,5 +1,5 @@
 import { type Browser, type Locator, type Page } from '@playwright/test';
-import { APP, APP_ONE_CENTRE, PLATFORM, dialog, expect, test } from './support';
+import { APP, APP_ONE_CENTRE, PLATFORM, dialog, expect, expectToastAbove, test } from './support';
 
 // The demo customer (platform user 1). Her seeded chat with Belleza Demo Sol (centre 11) is read
 // and answered by other files at the same time, and its last message is theirs to check: the
@@ -162,6 +162,7 @@ test.describe('chat', () => {
     await expect(
       page.locator('ion-toast .toast-message', { hasText: 'Imagen guardada correctamente' }),
     ).toBeVisible();
+    await expectToastAbove(page, 'Imagen guardada correctamente', chat.locator('textarea'));
 
     const staff = await staffConsole(browser, POZUELO);
     await expect(

@@ -1,6 +1,9 @@
 import AxeBuilder from '@axe-core/playwright';
 import { type Locator, type Page, type Request } from '@playwright/test';
-import { APP, dialog, expect, test } from './support';
+import ICAL from 'ical.js';
+import { readFileSync } from 'node:fs';
+import { TENANT, businessInstant } from './customer';
+import { APP, dialog, expect, expectToastAbove, test } from './support';
 
 // The demo customer: a phone in her profile, and her saved card ending 4242 in Pozuelo.
 const DEMO = { email: 'demo@cliente.test', password: 'demo1234' };
@@ -166,6 +169,27 @@ test.describe('confirmation and payment', () => {
     expect(sent).toHaveLength(1);
     expect(sent[0]).toMatchObject({ centro: 11, hora, formaPago: 2, usarTarjetaGuardada: 0 });
     expect(sent[0]).not.toHaveProperty('pagoTarjetaNumero');
+
+    // The event of the booking just made downloads as a calendar file.
+    const download = page.waitForEvent('download');
+    await done.getByRole('button', { name: 'Añadir al calendario' }).click();
+    const file = await download;
+    expect(file.suggestedFilename()).toBe(`reserva-${sent[0]!['codigoPedido'] as string}.ics`);
+    const ics = readFileSync(await file.path(), 'utf8');
+    const event = new ICAL.Event(
+      new ICAL.Component(ICAL.parse(ics)).getFirstSubcomponent('vevent')!,
+    );
+    expect(event.uid).toBe(
+      `${sent[0]!['codigoPedido'] as string}@${new URL(TENANT.WEB_SITE_URL).hostname}`,
+    );
+    expect(event.summary).toBe('Corte mujer');
+    expect(event.location).toMatch(/^Belleza Demo Sol, Calle/);
+    const fecha = sent[0]!['fecha'] as string;
+    expect(event.startDate.toJSDate()).toEqual(businessInstant(fecha, hora));
+    expect(event.endDate.toJSDate().getTime() - event.startDate.toJSDate().getTime()).toBe(
+      45 * 60_000,
+    );
+
     await done.getByRole('button', { name: 'Realizar otra reserva' }).click();
     await expect(page.locator('page-listado-centros')).toBeVisible();
     await expect(page.locator('page-reserva-realizada')).toHaveCount(0);
@@ -223,6 +247,7 @@ test.describe('confirmation and payment', () => {
 
     await expect(toast(page, 'toastDanger')).toHaveText('Se ha producido un error');
     await expect(confirmation(page)).toBeVisible();
+    await expectToastAbove(page, 'Se ha producido un error', mainButton(page));
     await expect(field(page, 'numeroTarjeta')).toHaveValue(DECLINED);
     await expect(field(page, 'titular')).toHaveValue('Lucía García');
     await expect(mainButton(page)).not.toHaveAttribute('aria-disabled', 'true');

@@ -2,8 +2,14 @@ import { describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { pushStandInModule, tenantFile, validateSettings } from './tenant-settings';
 
-const valid = () =>
+const demo = () =>
   JSON.parse(readFileSync(tenantFile('local'), 'utf8')) as Record<string, Record<string, unknown>>;
+/** The demo tenant without what only a demo may carry, as a real tenant's file reads. */
+const valid = () => {
+  const settings = demo();
+  delete settings['FACEBOOK_SAMPLE_PROFILE'];
+  return settings;
+};
 
 describe('tenant settings', () => {
   it.each(['local', 'local-one'])('accepts the demo tenant %s', (tenant) => {
@@ -74,6 +80,20 @@ describe('tenant settings', () => {
     else expect(problems).toEqual([]);
   });
 
+  it.each([
+    ['https://www.example.com/', null],
+    ['https://www.example.com', 'WEB_SITE_URL must end in "/"'],
+    [
+      'http://www.example.com/',
+      'WEB_SITE_URL must use HTTPS (plain HTTP only for loopback addresses)',
+    ],
+  ])('checks WEB_SITE_URL %j', (site, problem) => {
+    const settings: Record<string, unknown> = valid();
+    settings['WEB_SITE_URL'] = site;
+    const problems = validateSettings(settings, 'f');
+    expect(problems).toEqual(problem ? [`f: setting ${problem}`] : []);
+  });
+
   it('allows plain HTTP only on loopback addresses', () => {
     for (const host of ['127.0.0.1:8787', 'localhost:1', '[::1]:2']) {
       const settings = valid();
@@ -94,6 +114,45 @@ describe('tenant settings', () => {
       'f: setting KeyConstants.FIREBASE_REALTIME_DATABASE.messagingSenderId must be 13 decimal digits as text',
       'f: setting KeyConstants.FIREBASE_REALTIME_DATABASE.appId must be a non-empty text',
     ]);
+  });
+
+  describe('the sample Facebook profile', () => {
+    const withSample = (
+      change: (sample: Record<string, unknown>, all: typeof settings) => void,
+    ) => {
+      const all = demo();
+      change(all['FACEBOOK_SAMPLE_PROFILE'] as unknown as Record<string, unknown>, all);
+      return validateSettings(all, 'f');
+    };
+    const settings = demo();
+
+    it.each<[string, (sample: Record<string, unknown>, all: typeof settings) => void, string[]]>([
+      ['absent, as in a real tenant', (_s, all) => delete all['FACEBOOK_SAMPLE_PROFILE'], []],
+      [
+        'in a tenant whose API is not on this machine',
+        (_s, all) => (all['ApiConstants']!['BASE_URL'] = 'https://api.example.com/v1/'),
+        ['f: setting FACEBOOK_SAMPLE_PROFILE is allowed only in demo tenants (API on loopback)'],
+      ],
+      [
+        'without an access token',
+        (s) => delete s['accessToken'],
+        [
+          'f: setting FACEBOOK_SAMPLE_PROFILE.accessToken must be an access token (20 or more URL-safe characters)',
+        ],
+      ],
+      [
+        'with a picture that is no address',
+        (s) => ((s['picture'] as { data: { url: string } }).data.url = 'male.jpg'),
+        ['f: setting FACEBOOK_SAMPLE_PROFILE.picture.data.url must be an absolute address'],
+      ],
+      [
+        'with an e-mail that is none',
+        (s) => (s['email'] = 'facebook'),
+        ['f: setting FACEBOOK_SAMPLE_PROFILE.email must be an e-mail address'],
+      ],
+    ])('%s', (_case, change, problems) => {
+      expect(withSample(change)).toEqual(problems);
+    });
   });
 
   it.each([

@@ -102,6 +102,8 @@ export const SETTING_CHECKS: Record<string, Check> = {
   'AppConstants.CITY': integer,
   'AppConstants.COUNTRY_ID': integer,
   TIME_ZONE: timeZone,
+  // The business's own web site: the host of calendar event ids and of shared links.
+  WEB_SITE_URL: (v) => address(v, /\/$/, '"/"'),
   'KeyConstants.GOOGLE_MAP_API_KEY': exactly(/^.{39}$/, 'a 39-character key'),
   'KeyConstants.GOOGLE_MAPS_SCRIPT_URL': optional((v) => address(v)),
   'KeyConstants.PAYPAL_SDK_URL': optional((v) => address(v)),
@@ -122,6 +124,40 @@ export const SETTING_CHECKS: Record<string, Check> = {
   DEFAULT_CUSTOMER_PHOTO_URL: (v) => address(v, /customers\/male\.jpg$/, '"customers/male.jpg"'),
 };
 
+const facebookSampleChecks: Record<string, Check> = {
+  id: exactly(/^\d{1,20}$/, 'a Facebook user id (digits)'),
+  name: text,
+  email: exactly(/^[^\s@]+@[^\s@]+$/, 'an e-mail address'),
+  first_name: text,
+  last_name: text,
+  gender: text,
+  'picture.data.url': (v) => address(v),
+  'picture.data.is_silhouette': (v) => (typeof v === 'boolean' ? null : 'must be true or false'),
+  accessToken: exactly(/^[A-Za-z0-9_-]{20,}$/, 'an access token (20 or more URL-safe characters)'),
+};
+
+/**
+ * The sample Facebook sign-in of a browser build. It logs a fixed person in, so only a demo
+ * tenant (one whose API is on this machine) may carry it.
+ */
+function facebookSampleProblems(settings: unknown, file: string): string[] {
+  const sample = read(settings, 'FACEBOOK_SAMPLE_PROFILE');
+  if (sample === undefined) return [];
+  const name = 'FACEBOOK_SAMPLE_PROFILE';
+  if (!sample || typeof sample !== 'object') return [`${file}: setting ${name} must be a record`];
+  const base = read(settings, 'ApiConstants.BASE_URL');
+  const demo =
+    typeof base === 'string' && URL.canParse(base) && LOOPBACK.test(new URL(base).hostname);
+  const problems = demo
+    ? []
+    : [`${file}: setting ${name} is allowed only in demo tenants (API on loopback)`];
+  for (const [key, check] of Object.entries(facebookSampleChecks)) {
+    const problem = check(read(sample, key));
+    if (problem) problems.push(`${file}: setting ${name}.${key} ${problem}`);
+  }
+  return problems;
+}
+
 function read(settings: unknown, dotted: string): unknown {
   return dotted
     .split('.')
@@ -138,6 +174,7 @@ export function validateSettings(settings: unknown, file: string): string[] {
     const problem = check(read(settings, name));
     return problem ? [`${file}: setting ${name} ${problem}`] : [];
   });
+  problems.push(...facebookSampleProblems(settings, file));
   // The native apps must be apps of the same Firebase project as the web settings.
   const sender = read(settings, 'KeyConstants.FIREBASE_REALTIME_DATABASE.messagingSenderId');
   const inForm = (name: string) => !problems.some((p) => p.includes(`setting ${name} `));

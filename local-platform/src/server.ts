@@ -57,7 +57,7 @@ export async function startPlatform(options: StartOptions = {}): Promise<Running
   await registerFirebase(app, ctx, options.databaseRules);
   await registerPush(app, ctx);
   await registerStaff(app, ctx);
-  await registerStandIns(app);
+  await registerStandIns(app, ctx);
 
   await app.listen({ host: settings.host, port: settings.port });
   const { port } = app.server.address() as AddressInfo;

@@ -1,16 +1,19 @@
 import type { Provider } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { DEVICE } from '../ports/device.port';
+import { FILE_SHARE } from '../ports/file-share.port';
 import { FACEBOOK } from '../ports/facebook.port';
 import { POSITION } from '../ports/position.port';
 import { PUSH } from '../ports/push.port';
 import { DEVICE_STORE, LOCAL_STORE, SECURE_STORE } from '../ports/storage.port';
 import { CapacitorDevice } from '../ports/capacitor/capacitor-device';
+import { CapacitorFileShare } from '../ports/capacitor/capacitor-file-share';
 import { CapacitorFacebook } from '../ports/capacitor/capacitor-facebook';
 import { CapacitorPosition } from '../ports/capacitor/capacitor-position';
 import { CapacitorPush } from '../ports/capacitor/capacitor-push';
 import { KeychainStore, PreferencesStore } from '../ports/capacitor/capacitor-stores';
 import { BrowserDevice } from '../ports/browser/browser-device';
+import { BrowserFileShare } from '../ports/browser/browser-file-share';
 import { BrowserPosition } from '../ports/browser/browser-position';
 import { LocalStoreAsync, WebLocalStore } from '../ports/browser/web-stores';
 import { pushStandIn } from './push-stand-in.generated';
@@ -30,6 +33,7 @@ export function providePorts(native = Capacitor.isNativePlatform()): Provider[] 
           { provide: POSITION, useFactory: () => new CapacitorPosition() },
           { provide: DEVICE_STORE, useFactory: () => new PreferencesStore() },
           { provide: SECURE_STORE, useFactory: () => new KeychainStore() },
+          { provide: FILE_SHARE, useFactory: () => new CapacitorFileShare() },
           { provide: PUSH, useFactory: () => new CapacitorPush() },
           { provide: FACEBOOK, useFactory: () => new CapacitorFacebook() },
         ]
@@ -38,6 +42,7 @@ export function providePorts(native = Capacitor.isNativePlatform()): Provider[] 
           { provide: POSITION, useFactory: () => new BrowserPosition() },
           { provide: DEVICE_STORE, useValue: new LocalStoreAsync(local) },
           { provide: SECURE_STORE, useValue: new LocalStoreAsync(local) },
+          { provide: FILE_SHARE, useFactory: () => new BrowserFileShare() },
           standIn ? { provide: PUSH, useValue: standIn } : [],
         ],
   ];

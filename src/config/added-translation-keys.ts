@@ -33,6 +33,10 @@ export const ADDED_TRANSLATION_KEYS: readonly string[] = [
   'El plazo para cancelar o modificar esta reserva online terminó el [DIA] a las [HORA]',
   'Puedes cancelar o modificar esta reserva sin límite',
   'Esta reserva no se puede cancelar ni modificar online',
+  // A booking as an event of the customer's calendar.
+  'Añadir al calendario',
+  'Quitar del calendario',
+  'No se ha podido crear el evento del calendario',
 ];
 
 /**

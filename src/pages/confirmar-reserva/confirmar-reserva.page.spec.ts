@@ -1,3 +1,4 @@
+import { calendarTestProviders } from '../../ports/testing/fake-file-share';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { TranslateService } from '@ngx-translate/core';
 import type { CentroJson } from '../../models/catalogue-json';
@@ -131,6 +132,7 @@ describe('ConfirmarReservaPage', () => {
         provideOverlayControllers({ alert: alertCtrl, loading: loadingCtrl }),
         { provide: AppNav, useValue: nav },
         { provide: PAYPAL, useValue: paypal },
+        ...calendarTestProviders(),
       ],
     });
     TestBed.inject(TranslateService).setTranslation(

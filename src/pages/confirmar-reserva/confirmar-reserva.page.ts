@@ -35,6 +35,7 @@ import { PAYPAL, type PayPalButton } from '../../ports/paypal.port';
 import { AlertProvider } from '../../providers/alert';
 import { ApiFailure, failureBody, failureText } from '../../providers/api-http';
 import { AppNav } from '../../providers/app_nav';
+import { BookingCalendar } from '../../providers/managers/booking_calendar';
 import { ReservaManager } from '../../providers/managers/reserva_manager';
 import { UserManager } from '../../providers/managers/user_manager';
 import { PricePipe } from '../centro/price';
@@ -99,6 +100,7 @@ export class ConfirmarReservaPage implements AfterViewInit, OnDestroy {
   private readonly translate = inject(TranslateService);
   private readonly nav = inject(AppNav);
   private readonly paypal = inject(PAYPAL);
+  private readonly calendar = inject(BookingCalendar);
 
   readonly reserva: Reserva = this.reserva_manager.reserva;
   // The calendar opens this screen only for a logged-in customer.
@@ -277,9 +279,12 @@ export class ConfirmarReservaPage implements AfterViewInit, OnDestroy {
       ),
       'info',
     );
+    if (this.modificacion) this.calendar.noteChanged(this.reserva.codigoReserva);
+    // The root screen clears the draft as it shows: the done screen keeps its own copy.
+    const hecha = this.reserva.snapshot();
     const realizada = loadReservaRealizadaPage();
     await this.nav.popToRoot();
-    await this.nav.push(realizada);
+    await this.nav.push(realizada, { reserva: hecha });
   }
 
   /** The card data the booking carries: the saved card by its last digits, or the typed one. */

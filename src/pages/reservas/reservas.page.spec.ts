@@ -1,3 +1,4 @@
+import { calendarTestProviders } from '../../ports/testing/fake-file-share';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
@@ -93,6 +94,7 @@ describe('ReservasPage', () => {
         { provide: CentroManager, useValue: centros },
         provideOverlayControllers({ alert: alertCtrl, loading: loadingCtrl }),
         { provide: AlertProvider, useValue: toasts },
+        ...calendarTestProviders(),
       ],
     });
     TestBed.inject(TranslateService).setTranslation('en', CATALOGUE);
@@ -230,6 +232,21 @@ describe('ReservasPage', () => {
       expect((entries()[0] as HTMLElement & { disabled: boolean }).disabled).toBe(true);
       // Why the buttons went.
       expect(text(entries()[0]!, '.cancel-policy')).toBe('Closed since 15/05/2030 10:00');
+    });
+
+    it('offers the calendar on upcoming bookings: adding pending ones, removing cancelled ones', async () => {
+      await openWith(
+        booking({ id: 1 }),
+        booking({ id: 2, estado: { id: 5, descripcion: 'Anulada por usuario' } }),
+        booking({ id: 3, estado: { id: 1, descripcion: 'Realizada' } }),
+        booking({ id: 4, fecha: '2030-05-15', hora_inicio: '09:30' }),
+      );
+      expect(entries().map((entry) => text(entry, 'ion-button.calendario'))).toEqual([
+        'Añadir al calendario',
+        'Quitar del calendario',
+        undefined,
+        undefined,
+      ]);
     });
 
     it('says the limit of upcoming pending bookings only', async () => {

@@ -11,6 +11,7 @@ import {
 import { defineCustomElement as defineItemOption } from '@ionic/core/components/ion-item-option.js';
 import { defineCustomElement as defineItemOptions } from '@ionic/core/components/ion-item-options.js';
 import { defineCustomElement as defineItemSliding } from '@ionic/core/components/ion-item-sliding.js';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -19,18 +20,20 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { CancelPolicyComponent } from '../../components/cancel-policy/cancel-policy.component';
 import { Centro } from '../../models/centro';
-import { FormaPagoIds, type Reserva } from '../../models/reserva';
+import { EstadoReserva, FormaPagoIds, type Reserva } from '../../models/reserva';
 import { Servicio } from '../../models/servicio';
 import { AlertProvider } from '../../providers/alert';
 import { ApiFailure, failureBody, failureText } from '../../providers/api-http';
 import { Events } from '../../providers/events';
 import { CentroManager } from '../../providers/managers/centro_manager';
+import { BookingCalendar } from '../../providers/managers/booking_calendar';
 import { ReservaManager } from '../../providers/managers/reserva_manager';
 import { ServicioManager } from '../../providers/managers/servicio_manager';
 import { UserManager } from '../../providers/managers/user_manager';
 import { fechaDiaMesAnio } from '../promos/promo-date';
 import {
   horasHastaReserva,
+  inicioReserva,
   ofreceCancelar,
   ofreceModificar,
   sePuedeCambiar,
@@ -55,6 +58,7 @@ type SlidingEntry = HTMLElement & { open(side: 'end'): Promise<void>; close(): P
     IconDirective,
     IonCard,
     IonCardContent,
+    IonButton,
     CancelPolicyComponent,
     TranslatePipe,
   ],
@@ -72,6 +76,7 @@ export class ReservasPage implements OnInit, OnDestroy {
   private readonly alert = inject(AlertProvider);
   private readonly translate = inject(TranslateService);
   private readonly cdr = inject(ChangeDetectorRef);
+  protected readonly calendar = inject(BookingCalendar);
 
   protected readonly ofreceModificar = ofreceModificar;
   protected readonly ofreceCancelar = ofreceCancelar;
@@ -108,6 +113,13 @@ export class ReservasPage implements OnInit, OnDestroy {
   /** Read again on every redraw: time passing alone redraws nothing. */
   protected sePuedeCambiar(reserva: Reserva): boolean {
     return sePuedeCambiar(reserva, this.diffToReserva(reserva));
+  }
+
+  /** Upcoming bookings go to the customer's calendar; cancelled ones come out of it. */
+  protected eventoCalendario(reserva: Reserva): 'pendiente' | 'cancelado' | null {
+    if (!(inicioReserva(reserva.fecha, reserva.horaInicio).getTime() > Date.now())) return null;
+    if (reserva.estado?.id === EstadoReserva.PENDIENTE) return 'pendiente';
+    return BookingCalendar.isCancelled(reserva) ? 'cancelado' : null;
   }
 
   async showDialogCancelarReserva(reserva: Reserva): Promise<void> {
@@ -166,6 +178,7 @@ export class ReservasPage implements OnInit, OnDestroy {
       this.redraw();
     }
     draft.id = reserva.id;
+    draft.codigoOriginal = reserva.codigoPedido;
     draft.servicio = servicio;
     draft.precioReserva = servicio.precioConDescuento;
     draft.precioReservaSinDescuento = servicio.precioSinDescuento;
@@ -198,6 +211,7 @@ export class ReservasPage implements OnInit, OnDestroy {
       this.redraw();
       return;
     }
+    this.calendar.noteChanged(reserva.codigoPedido);
     this.alert.showAlert(this.translate.instant('Reserva cancelada correctamente'), 'info');
     await this.loadReservas();
   }

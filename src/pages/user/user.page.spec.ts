@@ -1,3 +1,4 @@
+import { calendarTestProviders } from '../../ports/testing/fake-file-share';
 import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
@@ -48,6 +49,7 @@ describe('UserPage', () => {
     TestBed.configureTestingModule({
       providers: [
         ...screenTestProviders(),
+        ...calendarTestProviders(),
         provideHttpClient(),
         provideHttpClientTesting(),
         { provide: ReservaManager, useValue: manager },
