@@ -85,16 +85,6 @@ export function wallClock(timeZone: string, instant: number = Date.now()): WallC
   return { day, minutes: hour * 60 + minute };
 }
 
-/** Whether the runtime knows the IANA zone. */
-export function isTimeZone(timeZone: string): boolean {
-  try {
-    clockFormat(timeZone);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
 /** The instant (ms) at which `timeZone` shows `day` at `hhmm`; a time skipped by DST moves on. */
 export function zonedInstant(day: string, hhmm: string, timeZone: string): number {
   const [year, month, date] = day.split('-').map(Number) as [number, number, number];
