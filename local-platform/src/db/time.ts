@@ -35,10 +35,6 @@ export function isoWeekday(date: Date): number {
   return ((date.getDay() + 6) % 7) + 1;
 }
 
-export function minutesOfDay(date: Date): number {
-  return date.getHours() * 60 + date.getMinutes();
-}
-
 /** A wall-clock moment in one time zone: its day and the minutes since that day's midnight. */
 export interface WallClock {
   day: string;
