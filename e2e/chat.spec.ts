@@ -189,10 +189,18 @@ test.describe('chat', () => {
     await expect(staff.locator('.presence')).toHaveClass(/online/);
 
     await page.evaluate(() => document.querySelector('ion-menu')?.open());
+    // Signing out revokes the unread-chats query: the database client must take that quietly.
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    page.on('console', (message) => {
+      if (message.type() === 'error') errors.push(message.text());
+    });
     await page.locator('ion-menu').getByText('Cerrar sesión').click();
     await expect(async () => {
       await staff.reload();
       await expect(staff.locator('.presence')).toHaveText(/^desconectado/, { timeout: 500 });
     }).toPass();
+    await expect(page.locator('ion-menu').getByText('Iniciar sesión')).toBeAttached();
+    expect(errors).toEqual([]);
   });
 });

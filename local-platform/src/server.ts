@@ -35,13 +35,12 @@ export interface RunningPlatform {
 /** Starts the platform on the given (or a random, when port is 0) loopback port. */
 export async function startPlatform(options: StartOptions = {}): Promise<RunningPlatform> {
   const settings = { ...loadSettings(), port: 0, ...options.settings };
-  const db = new Database(options.dbFile ?? ':memory:');
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-
   const project = readProjectFiles(options.firebaseDir);
   if (options.databaseRules !== undefined) project.databaseRules = options.databaseRules;
   const media = downloadCors(project.storageCors);
+  const db = new Database(options.dbFile ?? ':memory:');
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
 
   const app = Fastify({ bodyLimit: 12 * 1024 * 1024 });
   // PUT carries profile updates, booking moves and cancellations; the plugin's default omits it.

@@ -198,17 +198,17 @@ class Parser {
 
   private allow(scope: Set<string>): Allow {
     this.word('allow');
-    const names = this.until(':')
-      .split(',')
-      .map((m) => m.trim());
+    const list = /^\s*([a-z]+(\s*,\s*[a-z]+)*)\s*/.exec(this.source.slice(this.pos));
+    if (!list) this.fail('Expected the methods allowed');
+    this.pos += list![0].length;
     const methods = new Set<StorageMethod>();
-    for (const name of names) {
+    for (const name of list![1]!.split(',').map((m) => m.trim())) {
       const group = GROUPS[name];
       if (!group) this.fail(`Unknown method "${name}"`);
       group!.forEach((m) => methods.add(m));
     }
-    this.space();
     if (this.source.startsWith(';', this.pos)) this.fail('An allow without a condition grants all');
+    this.expect(':');
     this.word('if');
     const at = this.pos;
     const text = this.until(';');
