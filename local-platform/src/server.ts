@@ -9,6 +9,7 @@ import { registerRest } from './rest/index.js';
 import { registerFirebase } from './firebase/index.js';
 import { readProjectFiles } from './firebase/project-files.js';
 import { downloadCors, isMediaDownload } from './firebase/storage/cors.js';
+import { registerPush } from './push/index.js';
 import { registerStandIns } from './stand-ins/index.js';
 import { registerStaff } from './staff/index.js';
 
@@ -42,7 +43,8 @@ export async function startPlatform(options: StartOptions = {}): Promise<Running
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
 
-  const app = Fastify({ bodyLimit: 12 * 1024 * 1024 });
+  // Open push streams would otherwise hold a shutdown until their clients leave.
+  const app = Fastify({ bodyLimit: 12 * 1024 * 1024, forceCloseConnections: true });
   // PUT carries profile updates, booking moves and cancellations; the plugin's default omits it.
   const appCors = {
     origin: settings.origins,
@@ -64,8 +66,9 @@ export async function startPlatform(options: StartOptions = {}): Promise<Running
   // The origin is only known once listening; parts read ctx.origin at request time.
   await registerRest(app, ctx);
   await registerFirebase(app, ctx, project);
+  await registerPush(app, ctx);
   await registerStaff(app, ctx);
-  await registerStandIns(app);
+  await registerStandIns(app, ctx);
 
   await app.listen({ host: settings.host, port: settings.port });
   const { port } = app.server.address() as AddressInfo;

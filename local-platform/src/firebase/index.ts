@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { PlatformContext } from '../context.js';
+import { isCurrentSession } from '../rest/auth.js';
 import { registerAuthRoutes } from './auth/routes.js';
 import { verifyIdToken } from './auth/tokens.js';
 import { RealtimeHub } from './rtdb/hub.js';
@@ -38,7 +39,9 @@ export async function registerFirebase(
   const storageRules = StorageRules.parse(project.storageRules);
   const objects = new ObjectStore(ctx.db);
   // Each part in its own scope: their body parsers and error shapes stay theirs.
-  await app.register(async (scope) => registerAuthRoutes(scope, ctx.secret));
+  await app.register(async (scope) =>
+    registerAuthRoutes(scope, ctx.secret, (uid, version) => isCurrentSession(ctx, uid, version)),
+  );
   await app.register(async (scope) => registerRealtimeSocket(scope, hub, verify));
   await app.register(async (scope) => registerRestView(scope, hub, staffKey(ctx)));
   await app.register(async (scope) => registerStorageRoutes(scope, objects, storageRules, verify));
