@@ -7,6 +7,7 @@ import {
   bookAtSol,
   bookingEntries,
   businessDay,
+  businessHour,
   businessInstant,
   logIn,
   openBookings,
@@ -68,10 +69,14 @@ for (const timezoneId of ['Europe/Madrid', 'America/New_York', 'Asia/Tokyo']) {
       });
     }
 
-    // 20 hours before: inside the limit. 28 hours before: outside it.
-    for (const [hoursBefore, buttons] of [
-      [SOL.limitHours - 4, []],
-      [SOL.limitHours + 4, ['Modificar', 'Cancelar']],
+    // 20 hours before: inside the limit, and the line says since when. 28 hours before: outside.
+    for (const [hoursBefore, buttons, line] of [
+      [SOL.limitHours - 4, [], 'El plazo para cancelar o modificar esta reserva online terminó el'],
+      [
+        SOL.limitHours + 4,
+        ['Modificar', 'Cancelar'],
+        'Puedes cancelar o modificar esta reserva hasta el',
+      ],
     ] as const) {
       test(`${hoursBefore} hours before a booking at Sol (24-hour limit) it offers ${buttons.join(' and ') || 'no change'}`, async ({
         page,
@@ -88,6 +93,11 @@ for (const timezoneId of ['Europe/Madrid', 'America/New_York', 'Asia/Tokyo']) {
         );
         await expect(entry.locator('.hora')).toHaveText(booking.hora_inicio);
         await expect(entry.locator('ion-item-option')).toHaveText([...buttons]);
+        const limit = new Date(start - SOL.limitHours * 3_600_000);
+        const [dia, hora] = [businessDay(limit), businessHour(limit)];
+        await expect(entry.locator('.cancel-policy')).toHaveText(
+          `${line} ${dia.split('-').reverse().join('/')} a las ${hora}`,
+        );
       });
     }
   });

@@ -1,5 +1,5 @@
 import { type Browser, type Locator, type Page } from '@playwright/test';
-import { APP, APP_ONE_CENTRE, PLATFORM, dialog, expect, test } from './support';
+import { APP, APP_ONE_CENTRE, PLATFORM, dialog, expect, expectToastAbove, test } from './support';
 
 // The demo customer (platform user 1). Her seeded chat with Belleza Demo Sol (centre 11) is read
 // and answered by other files at the same time, and its last message is theirs to check: the
@@ -162,6 +162,7 @@ test.describe('chat', () => {
     await expect(
       page.locator('ion-toast .toast-message', { hasText: 'Imagen guardada correctamente' }),
     ).toBeVisible();
+    await expectToastAbove(page, 'Imagen guardada correctamente', chat.locator('textarea'));
 
     const staff = await staffConsole(browser, POZUELO);
     await expect(
@@ -188,6 +189,8 @@ test.describe('chat', () => {
     await staff.locator('li.chat', { hasText: text }).getByRole('link').click();
     await expect(staff.locator('.presence')).toHaveClass(/online/);
 
+    // A menu still closing from the tap on the chat entry refuses to open.
+    await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
     await page.evaluate(() => document.querySelector('ion-menu')?.open());
     await page.locator('ion-menu').getByText('Cerrar sesión').click();
     await expect(async () => {

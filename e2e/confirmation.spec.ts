@@ -1,6 +1,9 @@
 import AxeBuilder from '@axe-core/playwright';
 import { type Locator, type Page, type Request } from '@playwright/test';
-import { APP, dialog, expect, test } from './support';
+import ICAL from 'ical.js';
+import { readFileSync } from 'node:fs';
+import { TENANT, businessInstant } from './customer';
+import { APP, dialog, expect, expectToastAbove, test } from './support';
 
 // The demo customer: a phone in her profile, and her saved card ending 4242 in Pozuelo.
 const DEMO = { email: 'demo@cliente.test', password: 'demo1234' };
@@ -12,14 +15,14 @@ const pad = (n: number) => String(n).padStart(2, '0');
 const dmy = (d: Date) => `${pad(d.getDate())}/${pad(d.getMonth() + 1)}/${d.getFullYear()}`;
 
 /**
- * A day of its own for each test, at 08:00 about fifteen months ahead: a Wednesday plus
- * `offset` days (never a Sunday, closed), so parallel tests never ask for one slot; each
- * repetition of a run with --repeat-each moves two weeks on.
+ * A day of its own for each test, at 06:00 about fifteen months ahead (before the centres open,
+ * in Madrid too): a Wednesday plus `offset` days (never a Sunday, closed), so parallel tests
+ * never ask for one slot; each repetition of a run with --repeat-each moves two weeks on.
  */
 function ownDay(offset: number): Date {
   const now = new Date();
   const ahead = 463 + 14 * test.info().repeatEachIndex;
-  const base = new Date(now.getFullYear(), now.getMonth(), now.getDate() + ahead, 8, 0);
+  const base = new Date(now.getFullYear(), now.getMonth(), now.getDate() + ahead, 6, 0);
   base.setDate(base.getDate() + ((3 - base.getDay() + 7) % 7) + offset);
   return base;
 }
@@ -153,12 +156,40 @@ test.describe('confirmation and payment', () => {
     await expect(confirmation(page).locator('.heading')).toHaveCount(0);
     await expect(confirmation(page).locator('form ion-input')).toHaveCount(0);
     await expect(mainButton(page)).toHaveText('Reservar');
+    // Sol's 24-hour limit, above the main button: a slot of today is already inside it.
+    const policy = confirmation(page).locator('ion-footer .cancel-policy');
+    const dayBefore = new Date(day.getFullYear(), day.getMonth(), day.getDate() - 1);
+    await expect(policy).toHaveText(
+      `El plazo para cancelar o modificar esta reserva online terminó el ${dmy(dayBefore)} a las ${hora}`,
+    );
+    expect((await policy.boundingBox())!.y).toBeLessThan((await mainButton(page).boundingBox())!.y);
     await mainButton(page).click();
 
     const done = await expectBookingDone(page);
     expect(sent).toHaveLength(1);
     expect(sent[0]).toMatchObject({ centro: 11, hora, formaPago: 2, usarTarjetaGuardada: 0 });
     expect(sent[0]).not.toHaveProperty('pagoTarjetaNumero');
+
+    // The event of the booking just made downloads as a calendar file.
+    const download = page.waitForEvent('download');
+    await done.getByRole('button', { name: 'Añadir al calendario' }).click();
+    const file = await download;
+    expect(file.suggestedFilename()).toBe(`reserva-${sent[0]!['codigoPedido'] as string}.ics`);
+    const ics = readFileSync(await file.path(), 'utf8');
+    const event = new ICAL.Event(
+      new ICAL.Component(ICAL.parse(ics)).getFirstSubcomponent('vevent')!,
+    );
+    expect(event.uid).toBe(
+      `${sent[0]!['codigoPedido'] as string}@${new URL(TENANT.WEB_SITE_URL).hostname}`,
+    );
+    expect(event.summary).toBe('Corte mujer');
+    expect(event.location).toMatch(/^Belleza Demo Sol, Calle/);
+    const fecha = sent[0]!['fecha'] as string;
+    expect(event.startDate.toJSDate()).toEqual(businessInstant(fecha, hora));
+    expect(event.endDate.toJSDate().getTime() - event.startDate.toJSDate().getTime()).toBe(
+      45 * 60_000,
+    );
+
     await done.getByRole('button', { name: 'Realizar otra reserva' }).click();
     await expect(page.locator('page-listado-centros')).toBeVisible();
     await expect(page.locator('page-reserva-realizada')).toHaveCount(0);
@@ -216,6 +247,7 @@ test.describe('confirmation and payment', () => {
 
     await expect(toast(page, 'toastDanger')).toHaveText('Se ha producido un error');
     await expect(confirmation(page)).toBeVisible();
+    await expectToastAbove(page, 'Se ha producido un error', mainButton(page));
     await expect(field(page, 'numeroTarjeta')).toHaveValue(DECLINED);
     await expect(field(page, 'titular')).toHaveValue('Lucía García');
     await expect(mainButton(page)).not.toHaveAttribute('aria-disabled', 'true');

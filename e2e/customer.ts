@@ -52,6 +52,12 @@ export function businessDay(instant: Date, zone = TENANT.TIME_ZONE): string {
   return `${p.year}-${p.month}-${p.day}`;
 }
 
+/** The business's hour "HH:mm" at an instant. */
+export function businessHour(instant: Date, zone = TENANT.TIME_ZONE): string {
+  const p = parts(instant, zone);
+  return `${p.hour}:${p.minute}`;
+}
+
 /** The instant the business's clock reads `fecha` `hora`. */
 export function businessInstant(fecha: string, hora: string, zone = TENANT.TIME_ZONE): Date {
   const wall = Date.parse(`${fecha}T${hora}:00Z`);

@@ -20,13 +20,19 @@ test.describe('side menu', () => {
     );
   });
 
-  test('Iniciar sesión opens the access screen as a modal', async ({ page }) => {
+  test('Iniciar sesión opens the access screen as a modal, without errors', async ({ page }) => {
+    const errors: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'error') errors.push(message.text());
+    });
     await page.goto(APP);
     const menu = await openMenu(page);
     await menu.getByText('Iniciar sesión').click();
     await expect(page.locator('ion-modal page-acceder')).toBeVisible();
     await expect(page.locator('ion-modal')).toHaveAttribute('aria-label', 'Iniciar sesión');
     await expect(menu).not.toHaveClass(/show-menu/);
+    await expect(page.locator('ion-modal page-acceder-view')).toBeVisible();
+    expect(errors).toEqual([]);
   });
 
   test('the Italian flag turns the app Italian, also after a reload', async ({ page }) => {

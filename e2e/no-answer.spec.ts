@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
-import { expect, test, type APIRequestContext, type Page, type Route } from '@playwright/test';
-import { APP, PLATFORM } from './support';
+import type { APIRequestContext, Page, Route } from '@playwright/test';
+import { APP, PLATFORM, expect, test } from './support';
 
 // The demo tenant's own time-out; the page's clock jumps over it instead of waiting.
 const TIMEOUT_MS = (

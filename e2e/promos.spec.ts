@@ -132,7 +132,7 @@ test.describe('promotions', () => {
     await expect(screen.locator('ion-card')).toHaveText('No hay promociones disponibles');
   });
 
-  test('promotion HTML keeps its markup and runs no script', async ({ page }) => {
+  test('promotion HTML keeps its markup and runs no script', async ({ page, cspViolations }) => {
     await recordBrowserOpens(page);
     await answerWith(page, [
       {
@@ -164,6 +164,10 @@ test.describe('promotions', () => {
     expect(await opened(page)).toEqual(['https://www.example.com/oferta']);
     expect(await page.evaluate(() => (window as { __pwned?: unknown }).__pwned)).toBeUndefined();
     await expect(page.locator('page-promo')).toBeVisible();
+    // Reading the text to clean it already meets the page's policy, which refuses the handler.
+    expect(new Set(cspViolations.splice(0).map((v) => v.split(' at ')[0]))).toEqual(
+      new Set(['script-src-attr refused inline']),
+    );
   });
 
   // Published in the one-centre tenant: the tests above expect demo-belleza's list as seeded.

@@ -15,7 +15,7 @@ declare global {
 
 /**
  * Every browser test: a page of the test's context that breaks its Content-Security-Policy fails
- * the test, naming what was refused.
+ * the test, naming what was refused. A test that expects a refusal takes it out of the list.
  */
 export const test = base.extend<{ cspViolations: string[] }>({
   cspViolations: [
@@ -26,7 +26,9 @@ export const test = base.extend<{ cspViolations: string[] }>({
       });
       await context.addInitScript(() => {
         document.addEventListener('securitypolicyviolation', (event) => {
-          const where = event.sourceFile ? ` at ${event.sourceFile}:${event.lineNumber}` : '';
+          const where = event.sourceFile
+            ? ` at ${event.sourceFile}:${event.lineNumber}:${event.columnNumber}`
+            : '';
           window.reportCspViolation?.(
             `${event.effectiveDirective} refused ${event.blockedURI || '(inline)'}${where}`,
           );
@@ -47,4 +49,18 @@ export { expect };
  */
 export function dialog(page: Page, title: string): Locator {
   return page.locator('ion-alert', { has: page.locator('.alert-title', { hasText: title }) });
+}
+
+/** Waits until the toast with this text has come to rest above the control, hiding none of it. */
+export async function expectToastAbove(page: Page, text: string, control: Locator): Promise<void> {
+  const toast = page
+    .locator('ion-toast', { has: page.locator('.toast-message', { hasText: text }) })
+    .locator('.toast-wrapper');
+  await expect
+    .poll(async () => {
+      const [shown, below] = await Promise.all([toast.boundingBox(), control.boundingBox()]);
+      if (!shown || !below) return 'not drawn';
+      return shown.y + shown.height <= below.y ? 'above' : 'over it';
+    })
+    .toBe('above');
 }

@@ -5,6 +5,11 @@ import path from 'node:path';
 
 export async function serveStatic(folder: string, port: number, host = '127.0.0.1') {
   const app = Fastify();
+  // A page's own policy cannot forbid framing (browsers ignore frame-ancestors in a meta element).
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('Content-Security-Policy', "frame-ancestors 'none'");
+    reply.header('X-Frame-Options', 'DENY');
+  });
   await app.register(fastifyStatic, { root: path.resolve(folder), preCompressed: false });
   // The app has one entry page; unknown paths get it too.
   app.setNotFoundHandler((_request, reply) => reply.sendFile('index.html'));

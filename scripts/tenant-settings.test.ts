@@ -1,9 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
-import { tenantFile, validateSettings } from './tenant-settings';
+import { pushStandInModule, tenantFile, validateSettings } from './tenant-settings';
 
-const valid = () =>
+const demo = () =>
   JSON.parse(readFileSync(tenantFile('local'), 'utf8')) as Record<string, Record<string, unknown>>;
+/** The demo tenant without what only a demo may carry, as a real tenant's file reads. */
+const valid = () => {
+  const settings = demo();
+  delete settings['FACEBOOK_SAMPLE_PROFILE'];
+  return settings;
+};
 
 describe('tenant settings', () => {
   it.each(['local', 'local-one'])('accepts the demo tenant %s', (tenant) => {
@@ -74,6 +80,20 @@ describe('tenant settings', () => {
     else expect(problems).toEqual([]);
   });
 
+  it.each([
+    ['https://www.example.com/', null],
+    ['https://www.example.com', 'WEB_SITE_URL must end in "/"'],
+    [
+      'http://www.example.com/',
+      'WEB_SITE_URL must use HTTPS (plain HTTP only for loopback addresses)',
+    ],
+  ])('checks WEB_SITE_URL %j', (site, problem) => {
+    const settings: Record<string, unknown> = valid();
+    settings['WEB_SITE_URL'] = site;
+    const problems = validateSettings(settings, 'f');
+    expect(problems).toEqual(problem ? [`f: setting ${problem}`] : []);
+  });
+
   it('allows plain HTTP only on loopback addresses', () => {
     for (const host of ['127.0.0.1:8787', 'localhost:1', '[::1]:2']) {
       const settings = valid();
@@ -93,6 +113,90 @@ describe('tenant settings', () => {
     expect(validateSettings(settings, 'f')).toEqual([
       'f: setting KeyConstants.FIREBASE_REALTIME_DATABASE.messagingSenderId must be 13 decimal digits as text',
       'f: setting KeyConstants.FIREBASE_REALTIME_DATABASE.appId must be a non-empty text',
+    ]);
+  });
+
+  describe('the sample Facebook profile', () => {
+    const withSample = (
+      change: (sample: Record<string, unknown>, all: typeof settings) => void,
+    ) => {
+      const all = demo();
+      change(all['FACEBOOK_SAMPLE_PROFILE'] as unknown as Record<string, unknown>, all);
+      return validateSettings(all, 'f');
+    };
+    const settings = demo();
+
+    it.each<[string, (sample: Record<string, unknown>, all: typeof settings) => void, string[]]>([
+      ['absent, as in a real tenant', (_s, all) => delete all['FACEBOOK_SAMPLE_PROFILE'], []],
+      [
+        'in a tenant whose API is not on this machine',
+        (_s, all) => (all['ApiConstants']!['BASE_URL'] = 'https://api.example.com/v1/'),
+        ['f: setting FACEBOOK_SAMPLE_PROFILE is allowed only in demo tenants (API on loopback)'],
+      ],
+      [
+        'without an access token',
+        (s) => delete s['accessToken'],
+        [
+          'f: setting FACEBOOK_SAMPLE_PROFILE.accessToken must be an access token (20 or more URL-safe characters)',
+        ],
+      ],
+      [
+        'with a picture that is no address',
+        (s) => ((s['picture'] as { data: { url: string } }).data.url = 'male.jpg'),
+        ['f: setting FACEBOOK_SAMPLE_PROFILE.picture.data.url must be an absolute address'],
+      ],
+      [
+        'with an e-mail that is none',
+        (s) => (s['email'] = 'facebook'),
+        ['f: setting FACEBOOK_SAMPLE_PROFILE.email must be an e-mail address'],
+      ],
+    ])('%s', (_case, change, problems) => {
+      expect(withSample(change)).toEqual(problems);
+    });
+  });
+
+  it.each([
+    ['absent (a store build)', undefined, null],
+    ['the local stand-in', 'http://127.0.0.1:8787/', null],
+    ['localhost', 'http://localhost:9000/', null],
+    ['a public address', 'https://push.example.com/', 'must be a loopback address'],
+    ['HTTPS on loopback', 'https://127.0.0.1:8787/', 'must be a loopback address'],
+    ['an address without the final "/"', 'http://127.0.0.1:8787', 'must end in "/"'],
+    ['not an address', 'push', 'must be an absolute address'],
+  ])('PUSH_STAND_IN_URL %s', (_case, value, problem) => {
+    const settings = valid();
+    const top = settings as Record<string, unknown>;
+    if (value === undefined) delete top['PUSH_STAND_IN_URL'];
+    else top['PUSH_STAND_IN_URL'] = value;
+    const problems = validateSettings(settings, 'f');
+    if (problem === null) expect(problems).toEqual([]);
+    else expect(problems).toEqual([expect.stringContaining(`PUSH_STAND_IN_URL ${problem}`)]);
+  });
+
+  it('wires the push stand-in only into a build whose tenant names one', () => {
+    expect(pushStandInModule(undefined)).not.toContain('stand-in-push');
+    expect(pushStandInModule(undefined)).toContain('= () => null;');
+    const demo = pushStandInModule('http://127.0.0.1:8787/');
+    expect(demo).toContain("import { StandInPush } from '../ports/browser/stand-in-push';");
+    expect(demo).toContain('new StandInPush("http://127.0.0.1:8787/"');
+  });
+
+  it.each([
+    ['FIREBASE_ANDROID_APP_ID', '1:1234567890123:ios:00ab', 'must be a Firebase android app id'],
+    ['FIREBASE_IOS_APP_ID', undefined, 'must be a Firebase ios app id'],
+    [
+      'FIREBASE_IOS_APP_ID',
+      '1:9999999999999:ios:00ab',
+      "must name the project's messagingSenderId",
+    ],
+    ['FACEBOOK_APP_ID', '12345', 'must be a Facebook app id'],
+    ['FACEBOOK_CLIENT_TOKEN', 'Z'.repeat(32), 'must be 32 hexadecimal digits'],
+  ])('the native shells’ %s = %j: %s', (key, value, message) => {
+    const settings = valid();
+    if (value === undefined) delete settings['KeyConstants']![key];
+    else settings['KeyConstants']![key] = value;
+    expect(validateSettings(settings, 'f')).toEqual([
+      expect.stringContaining(`f: setting KeyConstants.${key} ${message}`),
     ]);
   });
 

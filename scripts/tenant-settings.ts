@@ -5,9 +5,13 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { contentSecurityPolicy, withPolicy, type PolicySettings } from './content-security-policy';
 
 export const repoRoot = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 export const generatedFile = path.join(repoRoot, 'src/config/constants.generated.ts');
+export const pushStandInFile = path.join(repoRoot, 'src/app/push-stand-in.generated.ts');
+/** The app's page as built: src/index.html with the tenant's Content-Security-Policy. */
+export const generatedPage = path.join(repoRoot, 'src/index.generated.html');
 
 type Check = (value: unknown) => string | null;
 
@@ -27,6 +31,16 @@ function address(value: unknown, mustEnd?: RegExp, endHint?: string): string | n
   // The text itself must end so: a bare host reads as path "/" once parsed.
   if (mustEnd && (url.search || url.hash || !mustEnd.test(value))) return `must end in ${endHint}`;
   return null;
+}
+
+/** A stand-in of the local platform: plain HTTP on this machine only, so never a store build. */
+function loopbackStandIn(value: unknown): string | null {
+  const problem = address(value, /\/$/, '"/"');
+  if (problem) return problem;
+  const url = new URL(value as string);
+  return url.protocol === 'http:' && LOOPBACK.test(url.hostname)
+    ? null
+    : 'must be a loopback address (http://127.0.0.1:port/): it names the local push stand-in';
 }
 
 const text: Check = (v) =>
@@ -58,6 +72,13 @@ const optional =
   (v) =>
     v === undefined ? null : check(v);
 
+/** "1:<project number>:<platform>:<hex>", as Firebase names an app of the project. */
+const nativeAppId = (platform: 'android' | 'ios'): Check =>
+  exactly(
+    new RegExp(`^1:\\d+:${platform}:[0-9a-f]+$`),
+    `a Firebase ${platform} app id (1:<messagingSenderId>:${platform}:<hex>)`,
+  );
+
 const firebaseChecks: Record<string, Check> = {
   apiKey: exactly(/^.{39}$/, 'a 39-character key'),
   authDomain: hostName,
@@ -81,6 +102,8 @@ export const SETTING_CHECKS: Record<string, Check> = {
   'AppConstants.CITY': integer,
   'AppConstants.COUNTRY_ID': integer,
   TIME_ZONE: timeZone,
+  // The business's own web site: the host of calendar event ids and of shared links.
+  WEB_SITE_URL: (v) => address(v, /\/$/, '"/"'),
   'KeyConstants.GOOGLE_MAP_API_KEY': exactly(/^.{39}$/, 'a 39-character key'),
   'KeyConstants.GOOGLE_MAPS_SCRIPT_URL': optional((v) => address(v)),
   'KeyConstants.PAYPAL_SDK_URL': optional((v) => address(v)),
@@ -91,8 +114,49 @@ export const SETTING_CHECKS: Record<string, Check> = {
       c,
     ]),
   ),
+  // The native shells' Firebase apps (google-services.json, GoogleService-Info.plist).
+  'KeyConstants.FIREBASE_ANDROID_APP_ID': nativeAppId('android'),
+  'KeyConstants.FIREBASE_IOS_APP_ID': nativeAppId('ios'),
+  // Facebook Login on the phone.
+  'KeyConstants.FACEBOOK_APP_ID': exactly(/^\d{15,16}$/, 'a Facebook app id (15 or 16 digits)'),
+  'KeyConstants.FACEBOOK_CLIENT_TOKEN': exactly(/^[0-9a-f]{32}$/, '32 hexadecimal digits'),
+  PUSH_STAND_IN_URL: optional(loopbackStandIn),
   DEFAULT_CUSTOMER_PHOTO_URL: (v) => address(v, /customers\/male\.jpg$/, '"customers/male.jpg"'),
 };
+
+const facebookSampleChecks: Record<string, Check> = {
+  id: exactly(/^\d{1,20}$/, 'a Facebook user id (digits)'),
+  name: text,
+  email: exactly(/^[^\s@]+@[^\s@]+$/, 'an e-mail address'),
+  first_name: text,
+  last_name: text,
+  gender: text,
+  'picture.data.url': (v) => address(v),
+  'picture.data.is_silhouette': (v) => (typeof v === 'boolean' ? null : 'must be true or false'),
+  accessToken: exactly(/^[A-Za-z0-9_-]{20,}$/, 'an access token (20 or more URL-safe characters)'),
+};
+
+/**
+ * The sample Facebook sign-in of a browser build. It logs a fixed person in, so only a demo
+ * tenant (one whose API is on this machine) may carry it.
+ */
+function facebookSampleProblems(settings: unknown, file: string): string[] {
+  const sample = read(settings, 'FACEBOOK_SAMPLE_PROFILE');
+  if (sample === undefined) return [];
+  const name = 'FACEBOOK_SAMPLE_PROFILE';
+  if (!sample || typeof sample !== 'object') return [`${file}: setting ${name} must be a record`];
+  const base = read(settings, 'ApiConstants.BASE_URL');
+  const demo =
+    typeof base === 'string' && URL.canParse(base) && LOOPBACK.test(new URL(base).hostname);
+  const problems = demo
+    ? []
+    : [`${file}: setting ${name} is allowed only in demo tenants (API on loopback)`];
+  for (const [key, check] of Object.entries(facebookSampleChecks)) {
+    const problem = check(read(sample, key));
+    if (problem) problems.push(`${file}: setting ${name}.${key} ${problem}`);
+  }
+  return problems;
+}
 
 function read(settings: unknown, dotted: string): unknown {
   return dotted
@@ -106,10 +170,20 @@ function read(settings: unknown, dotted: string): unknown {
 
 /** Returns one message per wrong setting, each naming the setting and the file. */
 export function validateSettings(settings: unknown, file: string): string[] {
-  return Object.entries(SETTING_CHECKS).flatMap(([name, check]) => {
+  const problems = Object.entries(SETTING_CHECKS).flatMap(([name, check]) => {
     const problem = check(read(settings, name));
     return problem ? [`${file}: setting ${name} ${problem}`] : [];
   });
+  problems.push(...facebookSampleProblems(settings, file));
+  // The native apps must be apps of the same Firebase project as the web settings.
+  const sender = read(settings, 'KeyConstants.FIREBASE_REALTIME_DATABASE.messagingSenderId');
+  const inForm = (name: string) => !problems.some((p) => p.includes(`setting ${name} `));
+  if (!inForm('KeyConstants.FIREBASE_REALTIME_DATABASE.messagingSenderId')) return problems;
+  for (const name of ['KeyConstants.FIREBASE_ANDROID_APP_ID', 'KeyConstants.FIREBASE_IOS_APP_ID']) {
+    if (inForm(name) && String(read(settings, name)).split(':')[1] !== sender)
+      problems.push(`${file}: setting ${name} must name the project's messagingSenderId`);
+  }
+  return problems;
 }
 
 export function tenantFile(tenant: string): string {
@@ -131,13 +205,35 @@ export function loadTenant(tenant: string): Record<string, unknown> {
   return settings as Record<string, unknown>;
 }
 
+/** Writes the constants module, the push stand-in's wiring and the app's page of a tenant. */
 export function writeConstants(tenant: string): void {
   const settings = loadTenant(tenant);
   const body = JSON.stringify({ TENANT: tenant, ...settings }, null, 2);
-  writeFileSync(
-    generatedFile,
-    `// Generated from tenants/${tenant}.json by scripts/tenant-settings.ts. Do not edit.\n` +
-      `export const TENANT_SETTINGS = ${body} as const;\n`,
+  const header = `// Generated from tenants/${tenant}.json by scripts/tenant-settings.ts. Do not edit.\n`;
+  writeFileSync(generatedFile, `${header}export const TENANT_SETTINGS = ${body} as const;\n`);
+  const standIn = read(settings, 'PUSH_STAND_IN_URL') as string | undefined;
+  writeFileSync(pushStandInFile, header + pushStandInModule(standIn));
+  const page = readFileSync(path.join(repoRoot, 'src/index.html'), 'utf8');
+  const policy = contentSecurityPolicy(settings as unknown as PolicySettings);
+  writeFileSync(generatedPage, withPolicy(page, policy));
+}
+
+/**
+ * The push stand-in's wiring: only a tenant with PUSH_STAND_IN_URL (a demo) imports the adapter,
+ * so no other build contains it.
+ */
+export function pushStandInModule(url: string | undefined): string {
+  const signature = 'export const pushStandIn: (store: LocalStorePort) => PushPort | null';
+  const types =
+    "import type { PushPort } from '../ports/push.port';\n" +
+    "import type { LocalStorePort } from '../ports/storage.port';\n";
+  if (!url) return `${types}\n${signature} = () => null;\n`;
+  return (
+    "import { KeyConstants } from '../config/constants';\n" +
+    "import { StandInPush } from '../ports/browser/stand-in-push';\n" +
+    types +
+    `\n${signature} = (store) =>\n` +
+    `  new StandInPush(${JSON.stringify(url)}, KeyConstants.FIREBASE_REALTIME_DATABASE.projectId, store);\n`
   );
 }
 
@@ -145,7 +241,9 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const tenant = process.argv[2] ?? process.env['TENANT'] ?? 'local';
   try {
     writeConstants(tenant);
-    console.log(`Settings of tenant "${tenant}" written to src/config/constants.generated.ts`);
+    console.log(
+      `Settings of tenant "${tenant}" written to src/config/constants.generated.ts and src/index.generated.html`,
+    );
   } catch (error) {
     console.error((error as Error).message);
     process.exit(1);

@@ -21,5 +21,8 @@ step "Unit tests (Node: platform, scripts, catalogues)"
 npx vitest run --config vitest.node.config.ts
 step "Build the demo tenants"
 npx tsx scripts/build.ts local local-one
+step "Native shells: sync the demo tenant, check what they read"
+TENANT=local npx cap sync
+npx tsx scripts/check-synced-shells.ts local
 step "Browser tests"
 npx playwright test

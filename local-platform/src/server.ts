@@ -7,6 +7,7 @@ import type { PlatformContext } from './context.js';
 import { loadSettings, type PlatformSettings } from './settings.js';
 import { registerRest } from './rest/index.js';
 import { registerFirebase } from './firebase/index.js';
+import { registerPush } from './push/index.js';
 import { registerStandIns } from './stand-ins/index.js';
 import { registerStaff } from './staff/index.js';
 
@@ -16,6 +17,8 @@ export interface StartOptions {
   /** Signing secret; a random one when absent. */
   secret?: string;
   settings?: Partial<PlatformSettings>;
+  /** Database rules in place of the deployed file, for tests of the wire protocol alone. */
+  databaseRules?: unknown;
 }
 
 export interface RunningPlatform {
@@ -33,7 +36,8 @@ export async function startPlatform(options: StartOptions = {}): Promise<Running
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
 
-  const app = Fastify({ bodyLimit: 12 * 1024 * 1024 });
+  // Open push streams would otherwise hold a shutdown until their clients leave.
+  const app = Fastify({ bodyLimit: 12 * 1024 * 1024, forceCloseConnections: true });
   // PUT carries profile updates, booking moves and cancellations; the plugin's default omits it.
   await app.register(cors, {
     origin: settings.origins,
@@ -50,9 +54,10 @@ export async function startPlatform(options: StartOptions = {}): Promise<Running
   };
   // The origin is only known once listening; parts read ctx.origin at request time.
   await registerRest(app, ctx);
-  await registerFirebase(app, ctx);
+  await registerFirebase(app, ctx, options.databaseRules);
+  await registerPush(app, ctx);
   await registerStaff(app, ctx);
-  await registerStandIns(app);
+  await registerStandIns(app, ctx);
 
   await app.listen({ host: settings.host, port: settings.port });
   const { port } = app.server.address() as AddressInfo;

@@ -1,8 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { MenuController } from '@ionic/angular/menu-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { of } from 'rxjs';
 import { Centro } from '../models/centro';
@@ -31,11 +29,12 @@ import { CentroManager } from '../providers/managers/centro_manager';
 import { UserManager } from '../providers/managers/user_manager';
 import { CurrentPageChatProvider } from '../providers/current_page_chat_provider';
 import { MyApp, REALTIME_SIGN_IN_DELAY_MS } from './app.component';
+import { provideOverlayControllers } from '../providers/testing/overlay-fakes';
 
 const centros = (...items: CentroJson[]) => items.map((c) => new Centro(c));
 
 /** Everything MyApp talks to, as fakes the tests drive by hand. */
-function setUp(platform: 'android' | 'ios' | 'web' = 'web') {
+function setUp(platform: 'android' | 'ios' | 'web' = 'web', pushService = platform !== 'web') {
   const device = new FakeDevice(platform);
   const position = new FakePosition();
   const local = new MemoryLocalStore();
@@ -87,7 +86,7 @@ function setUp(platform: 'android' | 'ios' | 'web' = 'web') {
   const chatProvider = { iAmInChat: false };
   const realtime = new FakeRealtime();
   realtime.uids.set('token-12', '12');
-  const push = new FakePush();
+  const push = new FakePush(pushService);
 
   TestBed.configureTestingModule({
     providers: [
@@ -99,8 +98,7 @@ function setUp(platform: 'android' | 'ios' | 'web' = 'web') {
       { provide: DEVICE_STORE, useValue: deviceStore },
       { provide: CentroManager, useValue: centroManager },
       { provide: AppNav, useValue: nav },
-      { provide: AlertController, useValue: alertCtrl },
-      { provide: ModalController, useValue: modalCtrl },
+      provideOverlayControllers({ alert: alertCtrl, modal: modalCtrl }),
       { provide: MenuController, useValue: menu },
       { provide: LocaleManager, useValue: locale },
       { provide: UserManager, useValue: userManager },
@@ -545,6 +543,23 @@ describe('MyApp notification router', () => {
     expect(await lastPush(t.nav)).toEqual([UserPage]);
   });
 
+  it.each([
+    [{ title: 'Belleza Sol', body: 'Hola' }, 'Belleza Sol: Hola'],
+    [{ body: 'Sin título' }, 'Sin título'],
+    [{ title: 'Belleza Sol' }, 'Belleza Sol'],
+    [{ title: '', body: 'Hola' }, 'Hola'],
+  ])('shows a chat notification %j as the notice %j', async (data, notice) => {
+    const t = await started(2);
+    t.events.publish('notification:received', { click_action: 'chat', ...data });
+    expect(t.alert.showAlert).toHaveBeenCalledExactlyOnceWith(notice, 'info');
+  });
+
+  it('shows no notice for a chat notification without title or text', async () => {
+    const t = await started(2);
+    t.events.publish('notification:received', { click_action: 'chat' });
+    expect(t.alert.showAlert).not.toHaveBeenCalled();
+  });
+
   it('shows no chat notice while the chat screen is showing', async () => {
     const t = await started(2);
     t.chatProvider.iAmInChat = true;
@@ -634,6 +649,13 @@ describe('MyApp session hooks', () => {
 
   it('on a phone starts push messaging, then joins the promotions topic', async () => {
     const t = await started('android');
+    expect(t.push.log.slice(0, 2)).toEqual(['token', 'subscribe:promo']);
+  });
+
+  it('in a browser with a push service (a demo build) starts it too, without asking the version', async () => {
+    const t = setUp('web', true);
+    t.device.makeReady();
+    await settle();
     expect(t.push.log.slice(0, 2)).toEqual(['token', 'subscribe:promo']);
   });
 

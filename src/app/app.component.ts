@@ -3,12 +3,13 @@ import {
   Component,
   type AfterViewInit,
   type Type,
+  ElementRef,
   computed,
+  effect,
   inject,
   signal,
   viewChild,
 } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -23,7 +24,6 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { applyStartOverride } from '../config/constants';
@@ -44,6 +44,8 @@ import { AlertProvider } from '../providers/alert';
 import { AppNav } from '../providers/app_nav';
 import { CurrentPageChatProvider } from '../providers/current_page_chat_provider';
 import { Events } from '../providers/events';
+import { Overlays } from '../providers/overlays';
+import { SideMenu } from '../providers/side_menu';
 import { LocaleManager } from '../providers/locale_manager';
 import { BadgetManager } from '../providers/managers/badget_manager';
 import { CentroManager } from '../providers/managers/centro_manager';
@@ -104,9 +106,9 @@ export class MyApp implements AfterViewInit {
   private readonly localStore = inject(LOCAL_STORE);
   private readonly events = inject(Events);
   private readonly appNav = inject(AppNav);
-  private readonly modalCtrl = inject(ModalController);
-  private readonly alertCtrl = inject(AlertController);
+  private readonly overlays = inject(Overlays);
   private readonly menu = inject(MenuController);
+  protected readonly sideMenu = inject(SideMenu);
   private readonly translateService = inject(TranslateService);
   private readonly locale = inject(LocaleManager);
   protected readonly centro_manager = inject(CentroManager);
@@ -128,8 +130,12 @@ export class MyApp implements AfterViewInit {
   protected readonly retrying = signal(false);
 
   private readonly navRef = viewChild.required<IonNav>('nav');
+  private readonly menuRef = viewChild('menu', { read: ElementRef });
 
   constructor() {
+    effect(() => {
+      if (this.menuRef()) this.sideMenu.arrived();
+    });
     applyStartOverride(window.location.search);
     this.device.onResume(() => this.handleResume());
     this.device.onPause(() => this.handlePause());
@@ -152,6 +158,8 @@ export class MyApp implements AfterViewInit {
         .getAppVersion()
         .then((version) => (this.appVersion = version))
         .catch(() => undefined);
+    }
+    if (this.firebase_manager.hasPushService) {
       this.firebase_manager
         .initAndConfigure()
         .then(() => this.firebase_manager.subscribeToPromoChannel())
@@ -258,7 +266,7 @@ export class MyApp implements AfterViewInit {
           'Hay una nueva versión disponible. Es necesario actualizar para poder seguir utilizando la App.',
         ),
       );
-      const alert = await this.alertCtrl.create({
+      await this.overlays.alert({
         header,
         message,
         buttons: [],
@@ -266,7 +274,6 @@ export class MyApp implements AfterViewInit {
         keyboardClose: false,
         cssClass: 'updateAlert',
       });
-      await alert.present();
     }, UPDATE_ALERT_DELAY_MS);
   }
 
@@ -293,8 +300,7 @@ export class MyApp implements AfterViewInit {
     if (entry.component) {
       const component = await entry.component();
       if (entry.isModal) {
-        const modal = await this.modalCtrl.create({ component });
-        await modal.present();
+        await this.overlays.modal({ component });
       } else {
         await this.appNav.setRoot(component);
       }
@@ -399,14 +405,16 @@ export class MyApp implements AfterViewInit {
         break;
       case 'chat':
         if (!this.current_page_chat_provider.iAmInChat) {
-          this.alert.showAlert(`${data.title}: ${data.body}`, 'info');
+          // A missing title or text is left out rather than shown as "undefined".
+          const notice = [data.title, data.body].filter((part) => part).join(': ');
+          if (notice) this.alert.showAlert(notice, 'info');
         }
         break;
     }
   }
 
   private async showBookingNotice(data: NotificationData): Promise<void> {
-    const alert = await this.alertCtrl.create({
+    await this.overlays.alert({
       header: data.title,
       message: data.body,
       buttons: [
@@ -417,7 +425,6 @@ export class MyApp implements AfterViewInit {
         { text: this.translateService.instant('Cerrar'), role: 'cancel' },
       ],
     });
-    await alert.present();
   }
 
   private openPromotion(idPromo: string): void {

@@ -21,12 +21,29 @@ export const ADDED_TRANSLATION_KEYS: readonly string[] = [
   'Enviar',
   'Imagen',
   'Mensajes sin leer',
-  // Chat: a browser's file chooser closed without a picture; a phone without a gallery writer.
+  // Chat: a browser's file chooser closed without a picture.
   'No se ha seleccionado ninguna imagen',
-  'No se ha podido guardar la imagen en la galería',
   // Failure toasts, after ": ", when a request got no answer (no network, time-out).
   'No se ha podido contactar con la plataforma de reservas',
   // Centre screen: the carousel's pause button.
   'Pausar las imágenes',
   'Reanudar las imágenes',
+  // The cancellation limit of a booking, on the confirmation screen and in my bookings.
+  'Puedes cancelar o modificar esta reserva hasta el [DIA] a las [HORA]',
+  'El plazo para cancelar o modificar esta reserva online terminó el [DIA] a las [HORA]',
+  'Puedes cancelar o modificar esta reserva sin límite',
+  'Esta reserva no se puede cancelar ni modificar online',
+  // A booking as an event of the customer's calendar.
+  'Añadir al calendario',
+  'Quitar del calendario',
+  'No se ha podido crear el evento del calendario',
+];
+
+/**
+ * Added keys with parameters: besides "en", "it" and "pt", the "es" and "ca" catalogues give
+ * their {{ }} form, since the key's own [NAME] would show as it stands.
+ */
+export const ADDED_PARAMETERISED_KEYS: readonly string[] = [
+  'Puedes cancelar o modificar esta reserva hasta el [DIA] a las [HORA]',
+  'El plazo para cancelar o modificar esta reserva online terminó el [DIA] a las [HORA]',
 ];

@@ -1,4 +1,5 @@
 import type { EmpleadoJson } from './catalogue-json';
+import { fullName } from './full-name';
 
 /** A member of a centre's staff. */
 export class Empleado {
@@ -16,6 +17,6 @@ export class Empleado {
 
   /** First name, a blank, and the surnames (nothing when there are none). */
   getNombreCompleto(): string {
-    return `${this.nombre} ${this.apellidos ?? ''}`;
+    return fullName(this.nombre, this.apellidos);
   }
 }

@@ -115,6 +115,8 @@ export class Reserva {
   descuento: number | null;
   pagarReserva = false;
   usarTarjetaGuardada = false;
+  /** While a booking is being moved: its own code, which the platform keeps. */
+  codigoOriginal: string | null = null;
   estado?: Estado;
   formaPago?: FormaPago;
 
@@ -168,8 +170,19 @@ export class Reserva {
     this.descuento = null;
     this.pagarReserva = false;
     this.usarTarjetaGuardada = false;
+    this.codigoOriginal = null;
     this.estado = new Estado(EstadoReserva.PENDIENTE, 'Pendiente');
     return this;
+  }
+
+  /** A copy that keeps what the draft holds now, whatever later clears it. */
+  snapshot(): Reserva {
+    return Object.assign(new Reserva(), this);
+  }
+
+  /** The code the platform knows this booking by. */
+  get codigoReserva(): string {
+    return this.codigoOriginal ?? this.codigoPedido;
   }
 
   /** True while a booking is in progress (a service has been chosen). */

@@ -3,6 +3,7 @@ import type { CiudadJson, Id } from './catalogue-json';
 import { Ciudad } from './ciudad';
 import { i18nKey } from './i18n-key';
 import type { Reserva } from './reserva';
+import { fullName } from './full-name';
 
 export interface UserJson {
   id?: Id;
@@ -66,6 +67,6 @@ export class User {
   }
 
   getNombreCompleto(): string {
-    return `${this.nombre} ${this.apellidos ?? ''}`;
+    return fullName(this.nombre, this.apellidos);
   }
 }

@@ -6,17 +6,22 @@ export type PushData = Record<string, unknown>;
 
 /** Push messaging (Firebase Cloud Messaging topics) and the number on the app icon. */
 export interface PushPort {
-  /** The device's push token; fails where there is no push service. */
+  /** False where there is no push service: nothing is asked of it then. */
+  readonly available: boolean;
+  /** The device's push token; fails where there is no push service or no permission. */
   requestToken(): Promise<string>;
-  /** Calls `handler` with the data of every notification that arrives. */
+  /**
+   * Calls `handler` with the data of every notification, whether it arrived while the app was
+   * showing or was tapped while it was not.
+   */
   onNotification(handler: (data: PushData) => void, onError: (error: unknown) => void): void;
   subscribeToTopic(topic: string): Promise<void>;
   unsubscribeFromTopic(topic: string): Promise<void>;
   setBadgeNumber(count: number): Promise<void>;
 }
 
+/** A browser has no push service; the phone's adapter (or a demo's stand-in) is provided at start. */
 export const PUSH = new InjectionToken<PushPort>('PushPort', {
   providedIn: 'root',
-  // Only a native push adapter can serve a phone; until one is provided there is none.
   factory: () => new NoPush(),
 });

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { AlertProvider } from './alert';
+import { provideOverlayControllers } from './testing/overlay-fakes';
 
 describe('AlertProvider', () => {
   const setUp = () => {
@@ -10,7 +10,7 @@ describe('AlertProvider', () => {
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
-        { provide: ToastController, useValue: { create } },
+        provideOverlayControllers({ toast: { create } }),
       ],
     });
     return { alert: TestBed.inject(AlertProvider), create, present };
@@ -32,9 +32,10 @@ describe('AlertProvider', () => {
     expect(options['message']).toBe('Hola');
   });
 
-  it('defaults to an empty default notice of 5000 ms', () => {
+  it('defaults to an empty default notice of 5000 ms', async () => {
     const { alert, create } = setUp();
     alert.showAlert();
+    await vi.waitFor(() => expect(create).toHaveBeenCalled());
     expect(create).toHaveBeenCalledWith(expect.objectContaining({ message: '', duration: 5000 }));
   });
 
@@ -45,5 +46,64 @@ describe('AlertProvider', () => {
     expect(() => alert.showAlert('x', 'danger')).not.toThrow();
     await vi.waitFor(() => expect(errors).toHaveBeenCalled());
     errors.mockRestore();
+  });
+
+  describe('above the footer of the screen in front', () => {
+    afterEach(() => document.body.replaceChildren());
+
+    /** Pages with footers, drawn with a height unless told they are not drawn. */
+    function screens(html: string): void {
+      document.body.innerHTML = html;
+      for (const footer of document.querySelectorAll('ion-footer')) {
+        const drawn = !footer.hasAttribute('data-undrawn');
+        footer.getBoundingClientRect = () => ({ height: drawn ? 56 : 0 }) as DOMRect;
+      }
+    }
+
+    it.each([
+      ['no screen has a footer', '<div class="ion-page"></div>', undefined],
+      [
+        'the front screen has one',
+        '<div class="ion-page"><ion-footer id="a"></ion-footer></div>',
+        'a',
+      ],
+      [
+        'a pushed screen covers one with a footer',
+        '<div class="ion-page ion-page-hidden"><ion-footer id="a"></ion-footer></div>' +
+          '<div class="ion-page"><ion-footer id="b"></ion-footer></div>',
+        'b',
+      ],
+      [
+        'the screen behind has one, the front one none',
+        '<div class="ion-page"><ion-footer id="a"></ion-footer></div>' +
+          '<ion-modal class="overlay-hidden"><ion-footer id="b"></ion-footer></ion-modal>',
+        'a',
+      ],
+      [
+        'a modal in front has one',
+        '<div class="ion-page"><ion-footer id="a"></ion-footer></div>' +
+          '<ion-modal><ion-footer id="b"></ion-footer></ion-modal>',
+        'b',
+      ],
+      [
+        "the closed menu's footer comes last",
+        '<div class="ion-page"><ion-footer id="a"></ion-footer></div>' +
+          '<ion-menu><ion-footer id="m"></ion-footer></ion-menu>',
+        'a',
+      ],
+      [
+        'the footer is not drawn',
+        '<div class="ion-page"><ion-footer id="a" data-undrawn></ion-footer></div>',
+        undefined,
+      ],
+    ])('when %s', async (_case, html, anchor) => {
+      screens(html);
+      const { alert, create } = setUp();
+      alert.showAlert('Error', 'danger');
+      await vi.waitFor(() => expect(create).toHaveBeenCalled());
+      const options = (create.mock.calls[0] as unknown[])[0] as Record<string, unknown>;
+      expect(options['position']).toBe('bottom');
+      expect((options['positionAnchor'] as HTMLElement | undefined)?.id).toBe(anchor);
+    });
   });
 });

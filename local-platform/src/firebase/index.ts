@@ -1,11 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import type { PlatformContext } from '../context.js';
+import { isCurrentSession } from '../rest/auth.js';
 import { registerAuthRoutes } from './auth/routes.js';
 import { verifyIdToken } from './auth/tokens.js';
 import { RealtimeHub } from './rtdb/hub.js';
 import { registerRestView } from './rtdb/rest-view.js';
 import { registerRealtimeSocket } from './rtdb/socket-route.js';
+import { DatabaseRules } from './rtdb/rules.js';
 import { TreeStore } from './rtdb/store.js';
+import { readProjectJson, STORAGE_ORIGIN } from './project-files.js';
 import { staffKey } from './staff-key.js';
 import { registerStorageRoutes } from './storage/routes.js';
 import { ObjectStore } from './storage/store.js';
@@ -20,13 +23,23 @@ export function realtimeHub(ctx: PlatformContext): RealtimeHub {
 }
 
 /** Stand-ins for the tenant's Firebase project (Auth, Realtime Database, Storage). */
-export async function registerFirebase(app: FastifyInstance, ctx: PlatformContext): Promise<void> {
+export async function registerFirebase(
+  app: FastifyInstance,
+  ctx: PlatformContext,
+  databaseRules: unknown = readProjectJson('database.rules.json'),
+): Promise<void> {
   const verify = (token: unknown) => verifyIdToken(ctx.secret, token);
-  const hub = new RealtimeHub(new TreeStore(ctx.db));
+  // The rules a business deploys; the stand-in's downloads live at its own address.
+  const rules = DatabaseRules.load(databaseRules, (text) =>
+    text.startsWith(STORAGE_ORIGIN) ? ctx.origin + text.slice(STORAGE_ORIGIN.length) : text,
+  );
+  const hub = new RealtimeHub(new TreeStore(ctx.db), rules);
   hubs.set(ctx, hub);
   const objects = new ObjectStore(ctx.db);
   // Each part in its own scope: their body parsers and error shapes stay theirs.
-  await app.register(async (scope) => registerAuthRoutes(scope, ctx.secret));
+  await app.register(async (scope) =>
+    registerAuthRoutes(scope, ctx.secret, (uid, version) => isCurrentSession(ctx, uid, version)),
+  );
   await app.register(async (scope) => registerRealtimeSocket(scope, hub, verify));
   await app.register(async (scope) => registerRestView(scope, hub, staffKey(ctx)));
   await app.register(async (scope) => registerStorageRoutes(scope, objects, verify));

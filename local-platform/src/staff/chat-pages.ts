@@ -77,7 +77,8 @@ export function chatPages(app: FastifyInstance, ctx: PlatformContext, hub: Realt
         </ul>
         <p>
           <a href="/staff/empresas/${tenant.slug}/promociones">Promociones</a> ·
-          <a href="/staff/empresas/${tenant.slug}/correos">Correos enviados</a>
+          <a href="/staff/empresas/${tenant.slug}/correos">Correos enviados</a> ·
+          <a href="/staff/push">Notificaciones push</a>
         </p>
       </section>`;
     });

@@ -1,5 +1,6 @@
 import type { RealtimeHub } from '../firebase/rtdb/hub.js';
 import type { Actor } from '../firebase/rtdb/rules.js';
+import type { Path } from '../firebase/rtdb/paths.js';
 import { isJsonObject, type Json, type JsonObject } from '../firebase/rtdb/values.js';
 import { pushId } from '../firebase/rtdb/push-id.js';
 
@@ -8,7 +9,6 @@ import { pushId } from '../firebase/rtdb/push-id.js';
  * the customers' presence, and writes answers where the app listens for them.
  */
 
-const STAFF: Actor = { kind: 'staff' };
 const SERVER_TIME = { '.sv': 'timestamp' };
 
 export interface Presence {
@@ -44,18 +44,30 @@ const children = (value: Json): [string, JsonObject][] =>
     ? Object.entries(value).filter((e): e is [string, JsonObject] => isJsonObject(e[1]))
     : [];
 
+/**
+ * The staff of a centre reach the database as the booking platform's centre accounts do: signed
+ * in with a custom token whose `centros` claim lists the centres they answer for, under the rules.
+ */
+export const staffIdentity = (cid: number): Actor => ({
+  kind: 'user',
+  uid: `centro-${cid}`,
+  token: { centros: `${cid}` },
+});
+
 export class CentreChats {
+  private readonly staff: Actor;
+
   constructor(
     private readonly hub: RealtimeHub,
     private readonly ns: string,
     private readonly cid: number,
-  ) {}
+  ) {
+    this.staff = staffIdentity(cid);
+  }
 
   /** Every chat of the centre, the latest first. */
   list(): ChatSummary[] {
-    const summaries = children(
-      this.hub.readTrusted(this.ns, ['chats', 'centro', `${this.cid}`, 'usuario']),
-    );
+    const summaries = children(this.read(['chats', 'centro', `${this.cid}`, 'usuario']));
     return summaries
       .map(([uid, s]) => ({
         uid,
@@ -73,14 +85,14 @@ export class CentreChats {
   }
 
   presence(uid: string): Presence | null {
-    const status = this.hub.readTrusted(this.ns, ['status', uid]);
+    const status = this.read(['status', uid]);
     if (!isJsonObject(status)) return null;
     return { online: status['online'] === true, timestamp: number(status, 'timestamp') };
   }
 
   /** The centre's copy of the conversation, oldest first. */
   messages(uid: string): ChatMessage[] {
-    const stored = children(this.hub.readTrusted(this.ns, this.centreCopy(uid)));
+    const stored = children(this.read(this.centreCopy(uid)));
     return stored
       .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
       .map(([key, m]) => ({
@@ -114,7 +126,7 @@ export class CentreChats {
   /** Marks the chat read by the staff; a chat without a centre summary is left alone. */
   markRead(uid: string): void {
     const path = ['chats', 'centro', `${this.cid}`, 'usuario', uid];
-    const summary = this.hub.readTrusted(this.ns, path);
+    const summary = this.read(path);
     if (!isJsonObject(summary) || summary['readCenter'] === true) return;
     this.write({ [`${path.join('/')}/readCenter`]: true });
   }
@@ -123,8 +135,14 @@ export class CentreChats {
     return ['messages', 'centro', `${this.cid}`, 'usuario', uid];
   }
 
+  private read(path: Path): Json {
+    const outcome = this.hub.read(this.ns, this.staff, path);
+    if (outcome.status !== 'ok') throw new Error(`Realtime read refused: ${outcome.message}`);
+    return outcome.value;
+  }
+
   private write(data: Record<string, unknown>): void {
-    const outcome = this.hub.write(this.ns, STAFF, { kind: 'merge', path: [], data });
+    const outcome = this.hub.write(this.ns, this.staff, { kind: 'merge', path: [], data });
     if (outcome.status !== 'ok') throw new Error(`Realtime write refused: ${outcome.message}`);
   }
 }

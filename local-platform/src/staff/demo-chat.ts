@@ -3,6 +3,7 @@ import { statement } from '../db/statements.js';
 import { DEMO_EMAIL } from '../db/demo-people.js';
 import type { RealtimeHub } from '../firebase/rtdb/hub.js';
 import { pushId } from '../firebase/rtdb/push-id.js';
+import { ADMIN } from '../firebase/rtdb/rules.js';
 
 const TENANT = 'demo-belleza';
 const CENTRE = 11;
@@ -54,5 +55,5 @@ export function seedDemoChat(ctx: PlatformContext, hub: RealtimeHub, now = Date.
   };
   data[`chats/usuario/${uid}/centro/${CENTRE}`] = { ...summary, title: customer.centre };
   data[`chats/centro/${CENTRE}/usuario/${uid}`] = { ...summary, title: inCentre };
-  hub.write(TENANT, { kind: 'staff' }, { kind: 'merge', path: [], data });
+  hub.write(TENANT, ADMIN, { kind: 'merge', path: [], data });
 }

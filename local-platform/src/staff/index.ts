@@ -2,6 +2,7 @@ import type { FastifyError, FastifyInstance } from 'fastify';
 import { readFileSync } from 'node:fs';
 import type { PlatformContext } from '../context.js';
 import { realtimeHub } from '../firebase/index.js';
+import { pushPages } from '../push/staff-pages.js';
 import { bookingPages } from './booking-pages.js';
 import { chatPages } from './chat-pages.js';
 import { seedDemoChat } from './demo-chat.js';
@@ -52,5 +53,6 @@ export async function registerStaff(app: FastifyInstance, ctx: PlatformContext):
     chatPages(staff, ctx, hub);
     bookingPages(staff, ctx);
     tenantPages(staff, ctx);
+    pushPages(staff, ctx);
   });
 }

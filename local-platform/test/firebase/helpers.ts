@@ -15,6 +15,9 @@ import { signJwt } from '../../src/tokens.js';
 import { staffKey } from '../../src/firebase/staff-key.js';
 
 export const NS = 'demo-belleza';
+
+/** Rules granting everything, for tests of the wire protocol apart from the access model. */
+export const OPEN_RULES = { rules: { '.read': true, '.write': true } };
 export const API_KEY = 'AIzaSyLocalDemoKeyForTheStandIn00000000';
 
 export interface Client {

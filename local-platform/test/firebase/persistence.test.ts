@@ -22,6 +22,7 @@ describe('a restart of the platform', () => {
     await signInWithCustomToken(client.auth, customToken(first, '42'));
     const sent = await push(ref(client.db, 'messages/usuario/42/centro/7'), {
       timestamp: serverTimestamp(),
+      name: 'Ana',
       message: 'Hola',
       who: 'usuario',
     });

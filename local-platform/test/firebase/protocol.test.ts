@@ -2,9 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { issueTokens } from '../../src/firebase/auth/tokens.js';
 import { signJwt } from '../../src/tokens.js';
 import { RawClient } from './raw-client.js';
-import { NS, usePlatform } from './helpers.js';
+import { NS, OPEN_RULES, usePlatform } from './helpers.js';
 
 const env = usePlatform();
+const open = usePlatform({ databaseRules: OPEN_RULES });
 
 const idToken = (uid: string, project = NS) =>
   issueTokens(env.platform.ctx.secret, {
@@ -45,7 +46,7 @@ describe('the database socket', () => {
   });
 
   it('reassembles a message sent in pieces', async () => {
-    const client = await signedIn('42');
+    const client = await RawClient.open(open.platform.origin);
     const note = 'x'.repeat(40_000);
     const text = JSON.stringify({
       t: 'd',
@@ -56,7 +57,7 @@ describe('the database socket', () => {
     for (const piece of pieces) client.send(piece);
     const reply = await client.next((f) => f.d['r'] === 99);
     expect(reply.d['b']).toEqual({ s: 'ok', d: {} });
-    expect((await env.staff('GET', 'status/42/note')).body).toBe(note);
+    expect((await open.staff('GET', 'status/42/note')).body).toBe(note);
     client.socket.close();
   });
 
@@ -91,13 +92,14 @@ describe('the database socket', () => {
 
   it('refuses a transaction computed from a stale value', async () => {
     const client = await signedIn('42');
-    await client.request('p', { p: '/status/42', d: { online: true } });
+    const now = { '.sv': 'timestamp' };
+    await client.request('p', { p: '/status/42', d: { online: true, timestamp: now } });
     expect(
-      await client.request('p', { p: '/status/42', d: { online: false }, h: '' }),
+      await client.request('p', { p: '/status/42', d: { online: false, timestamp: now }, h: '' }),
     ).toMatchObject({
       s: 'datastale',
     });
-    expect((await env.staff('GET', 'status/42')).body).toEqual({ online: true });
+    expect((await env.staff('GET', 'status/42')).body).toMatchObject({ online: true });
     client.socket.close();
   });
 

@@ -19,9 +19,10 @@ import {
   type DataSnapshot,
 } from 'firebase/database';
 import { pushId } from '../../src/firebase/rtdb/push-id.js';
-import { usePlatform, valueWhere } from './helpers.js';
+import { OPEN_RULES, usePlatform, valueWhere } from './helpers.js';
 
 const env = usePlatform();
+const open = usePlatform({ databaseRules: OPEN_RULES });
 
 const message = (text: string, who = 'usuario') => ({
   timestamp: { '.sv': 'timestamp' },
@@ -35,7 +36,7 @@ describe('writes', () => {
     const { db } = await env.customer('42');
     const before = Date.now();
     const summary = ref(db, 'chats/usuario/42/centro/7');
-    await set(summary, { title: 'Centro Sol', readUser: false, timestamp: serverTimestamp() });
+    await set(summary, { title: 'Centro Sol', readCenter: false, timestamp: serverTimestamp() });
     await update(summary, { readUser: true, readUserTimestamp: serverTimestamp() });
 
     const stored = (await env.staff('GET', 'chats/usuario/42/centro/7')).body as Record<
@@ -61,7 +62,7 @@ describe('writes', () => {
   });
 
   it('runs transactions against the stored value', async () => {
-    const { db } = await env.customer('42');
+    const { db } = open.client();
     const status = ref(db, 'status/42');
     await set(status, {
       online: true,
@@ -74,7 +75,7 @@ describe('writes', () => {
       current ? { ...current, visits: current.visits + 1 } : current,
     );
     expect(result.committed).toBe(true);
-    expect((await env.staff('GET', 'status/42')).body).toMatchObject({ visits: 3, note: 'x' });
+    expect((await open.staff('GET', 'status/42')).body).toMatchObject({ visits: 3, note: 'x' });
   });
 });
 

@@ -58,7 +58,10 @@ describe('a signed-in customer', () => {
           'chats/centro/7/usuario/42/readCenter': false,
         }),
     ],
-    ['sets their presence', (db) => set(ref(db, 'status/42'), { online: true })],
+    [
+      'sets their presence',
+      (db) => set(ref(db, 'status/42'), { online: true, timestamp: serverTimestamp() }),
+    ],
   ] satisfies Array<[string, WriteCase]>)('%s', async (_case, write) => {
     const { db } = await env.customer('42');
     await write(db);

@@ -2,7 +2,10 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { ADDED_TRANSLATION_KEYS } from '../../config/added-translation-keys';
+import {
+  ADDED_PARAMETERISED_KEYS,
+  ADDED_TRANSLATION_KEYS,
+} from '../../config/added-translation-keys';
 
 const I18N_DIR = dirname(fileURLToPath(import.meta.url));
 const CODES = ['ca', 'en', 'es', 'it', 'pt'] as const;
@@ -145,8 +148,8 @@ describe('coverage', () => {
     ['en', BASE_KEY_COUNT + added],
     ['it', BASE_KEY_COUNT + added],
     ['pt', BASE_KEY_COUNT - PORTUGUESE_GAPS.length + added],
-    ['es', PARAMETERISED.length],
-    ['ca', PARAMETERISED.length],
+    ['es', PARAMETERISED.length + ADDED_PARAMETERISED_KEYS.length],
+    ['ca', PARAMETERISED.length + ADDED_PARAMETERISED_KEYS.length],
   ] as const)('"%s" has %i entries', (code, count) => {
     expect(Object.keys(catalogue(code))).toHaveLength(count);
   });
@@ -161,12 +164,20 @@ describe('coverage', () => {
   });
 
   it.each(['es', 'ca'] as const)(
-    '"%s" holds exactly the parameterised keys, in Spanish',
+    '"%s" holds exactly the parameterised keys, the base ones in Spanish',
     (code) => {
-      const expected = Object.fromEntries(PARAMETERISED.map(([key, spanish]) => [key, spanish]));
-      expect(catalogue(code)).toStrictEqual(expected);
+      const base = Object.fromEntries(PARAMETERISED.map(([key, spanish]) => [key, spanish]));
+      const added = Object.keys(catalogue(code)).filter((key) => !(key in base));
+      expect(added.sort()).toEqual([...ADDED_PARAMETERISED_KEYS].sort());
+      expect(
+        Object.fromEntries(Object.entries(catalogue(code)).filter(([k]) => k in base)),
+      ).toStrictEqual(base);
     },
   );
+
+  it.each(ADDED_PARAMETERISED_KEYS)('added key %j is in Spanish the key itself in "es"', (key) => {
+    expect(catalogue('es')[key]).toBe(key.replace(/\[([A-Z0-9_]+)\]/g, '{{ $1 }}'));
+  });
 
   it('lists each added key once, apart from the base keys', () => {
     expect(new Set(ADDED_TRANSLATION_KEYS).size).toBe(added);
@@ -176,10 +187,15 @@ describe('coverage', () => {
     expect(base).toHaveLength(BASE_KEY_COUNT);
   });
 
-  it.each(ADDED_TRANSLATION_KEYS)('added key %j is in "en", "it", "pt" only', (key) => {
-    const holders = CODES.filter((code) => key in catalogue(code));
-    expect(holders).toEqual(['en', 'it', 'pt']);
-  });
+  it.each(ADDED_TRANSLATION_KEYS)(
+    'added key %j is in "en", "it", "pt" (and no more unless parameterised)',
+    (key) => {
+      const holders = CODES.filter((code) => key in catalogue(code));
+      expect(holders).toEqual(
+        ADDED_PARAMETERISED_KEYS.includes(key) ? [...CODES] : ['en', 'it', 'pt'],
+      );
+    },
+  );
 });
 
 describe('fixed values', () => {

@@ -1,6 +1,5 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { provideTranslateService } from '@ngx-translate/core';
 import dayjs from 'dayjs/esm';
 import { registerIcons } from '../icon/register-icons';
@@ -17,6 +16,7 @@ import {
   SCROLL_SETTLE_MS,
   type TimeSelection,
 } from './calendar-week.component';
+import { provideOverlayControllers } from '../../providers/testing/overlay-fakes';
 
 interface PendingHoras {
   fecha: string;
@@ -63,7 +63,7 @@ describe('CalendarWeekComponent', () => {
         provideZonelessChangeDetection(),
         provideTranslateService(),
         { provide: ReservaManager, useValue: manager },
-        { provide: LoadingController, useValue: loadingCtrl },
+        provideOverlayControllers({ loading: loadingCtrl }),
         { provide: AlertProvider, useValue: alert },
       ],
     });
@@ -312,6 +312,18 @@ describe('CalendarWeekComponent', () => {
       expect(selected()).toEqual(['0:8']);
       await settleOn(1);
       expect(mondays()).toEqual(['6', '13', '20']);
+    });
+
+    it('names the selected day above its slots, also once another week shows', async () => {
+      await openStrip();
+      const heading = () => element().querySelector('h3.selected-day')?.textContent?.trim();
+      expect(heading()).toBe('miércoles 8 mayo 2030');
+      await settleOn(2);
+      expect(mondays()).toEqual(['6', '13', '20']);
+      expect(heading()).toBe('miércoles 8 mayo 2030');
+      expect(slotRows()).toEqual(['10:00', '16:30']);
+      await tap(days(1)[4]!);
+      expect(heading()).toBe('viernes 17 mayo 2030');
     });
 
     it('without scrollend, settles once the scrolling has stopped for a moment', async () => {

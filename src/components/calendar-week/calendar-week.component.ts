@@ -15,14 +15,12 @@ import { IconDirective } from '../icon/icon.directive';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import dayjs, { type Dayjs } from 'dayjs/esm';
 import { AlertProvider } from '../../providers/alert';
 import { failureText } from '../../providers/api-http';
 import { businessToday } from '../../providers/business_time';
 import { type HoraLibre, ReservaManager } from '../../providers/managers/reserva_manager';
-import { withLoading } from '../loading/with-loading';
 import { setDateLocale } from './date-locale';
 import {
   type WeekPage,
@@ -32,6 +30,7 @@ import {
   keepWindow,
   weekTitle,
 } from './weeks';
+import { Overlays } from '../../providers/overlays';
 
 /** What a tapped slot completes in the booking. */
 export interface TimeSelection {
@@ -56,7 +55,7 @@ export const SCROLL_SETTLE_MS = 150;
 })
 export class CalendarWeekComponent implements OnInit {
   private readonly reserva_manager = inject(ReservaManager);
-  private readonly loadingCtrl = inject(LoadingController);
+  private readonly overlays = inject(Overlays).ownedBy(inject(DestroyRef));
   private readonly translate = inject(TranslateService);
   private readonly alert = inject(AlertProvider);
   private readonly changes = inject(ChangeDetectorRef);
@@ -113,7 +112,7 @@ export class CalendarWeekComponent implements OnInit {
     try {
       const fecha = this.selectedDate().format('YYYY-MM-DD');
       const answer = this.reserva_manager.getHoras(fecha, centro, servicio, empleado);
-      const horas = await withLoading(this.loadingCtrl, message, answer);
+      const horas = await this.overlays.withLoading(message, answer);
       if (request === this.request) this.horas.set(horas);
     } catch (failure) {
       if (request !== this.request) return;

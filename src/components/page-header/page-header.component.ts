@@ -13,6 +13,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { LocaleManager } from '../../providers/locale_manager';
+import { SideMenu } from '../../providers/side_menu';
 
 defineBackButton();
 
@@ -32,7 +33,12 @@ defineBackButton();
             <!-- Ionic reads the name once, as the button loads: a new language draws a new one. -->
             @let menuName = 'Menú' | translate;
             @for (name of [menuName]; track name) {
-              <ion-menu-button color="dark" autoHide="false" [attr.aria-label]="name" />
+              <ion-menu-button
+                color="dark"
+                autoHide="false"
+                [attr.aria-label]="name"
+                (click)="sideMenu.tapped()"
+              />
             }
           } @else {
             <ion-back-button [text]="locale.backButtonText()"></ion-back-button>
@@ -58,6 +64,7 @@ defineBackButton();
 })
 export class PageHeaderComponent {
   protected readonly locale = inject(LocaleManager);
+  protected readonly sideMenu = inject(SideMenu);
   /** The text shown, already translated by the caller where it is a key. */
   readonly title = input('');
   readonly home = input(false);

@@ -321,8 +321,18 @@ describe('UserFormComponent', () => {
     it('offer "Sin especificar" alone when the city list fails, and a save sends no city', async () => {
       await setUp(new User(LUCIA), 'fails');
       expect(optionTexts('ciudad')).toEqual(['Not specified']);
+      expect(chosenText('ciudad')).toBe('Not specified');
       await submit();
       expect(emitted[0]!.ciudad).toBeUndefined();
+    });
+
+    it.each([
+      ['the city list fails', 'fails'],
+      ['the list leaves the default city out', [{ id: 99, nombre: 'Soria' }]],
+    ])('in the registration show "Sin especificar" when %s', async (_case, cities) => {
+      await setUp(new User(), cities);
+      expect(chosenText('ciudad')).toBe('Not specified');
+      expect(form.userForm.controls.ciudad.value).toBe('');
     });
   });
 

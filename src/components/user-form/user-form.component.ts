@@ -2,10 +2,12 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
+  effect,
   inject,
   input,
   output,
   type OnInit,
+  CUSTOM_ELEMENTS_SCHEMA,
 } from '@angular/core';
 import {
   FormControl,
@@ -18,8 +20,8 @@ import {
   type ValidatorFn,
 } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonCheckbox } from '@ionic/angular/ion-checkbox';
-import { IonInput } from '@ionic/angular/ion-input';
+import { defineCustomElement as defineCheckbox } from '@ionic/core/components/ion-checkbox.js';
+import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { TranslatePipe } from '@ngx-translate/core';
 import { AppConstants } from '../../config/constants';
 import type { Id } from '../../models/catalogue-json';
@@ -27,6 +29,11 @@ import { User } from '../../models/user';
 import { emailValidator } from '../../providers/email_validator';
 import { CityManager } from '../../providers/managers/city_manager';
 import { SexoManager } from '../../providers/managers/sexo_manager';
+import { IonControlDirective } from '../form-binding/ion-control.directive';
+
+// Plain Ionic elements: their Angular wrappers would bring @angular/forms into the first download.
+defineInput();
+defineCheckbox();
 
 const MIN_PASSWORD = 6;
 const MIN_TELEFONO = 9;
@@ -69,7 +76,8 @@ export function passwordsMatch(group: AbstractControl): ValidationErrors | null 
 @Component({
   selector: 'user-form',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ReactiveFormsModule, IonInput, IonCheckbox, IonButton, TranslatePipe],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [IonControlDirective, ReactiveFormsModule, IonButton, TranslatePipe],
   templateUrl: './user-form.component.html',
   styleUrl: './user-form.component.scss',
 })
@@ -94,6 +102,15 @@ export class UserFormComponent implements OnInit {
 
   constructor() {
     this.city_manager.getAll();
+    // A city the list does not hold (it failed, or left the default city out) would leave the
+    // select blank and be saved as none: show "Sin especificar", which is what a save sends.
+    effect(() => {
+      if (!this.city_manager.settled()) return;
+      const ciudad = this.userForm?.controls.ciudad;
+      if (ciudad && ciudad.value !== '' && !this.city_manager.getOneById(ciudad.value)) {
+        ciudad.setValue('');
+      }
+    });
   }
 
   ngOnInit(): void {

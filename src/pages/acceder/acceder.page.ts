@@ -6,12 +6,11 @@ import {
   inject,
   signal,
   viewChild,
+  DestroyRef,
 } from '@angular/core';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { TranslateService } from '@ngx-translate/core';
-import { withLoading } from '../../components/loading/with-loading';
 import { AppConstants } from '../../config/constants';
 import { Sexo, User } from '../../models/user';
 import { FACEBOOK, type FacebookProfile } from '../../ports/facebook.port';
@@ -22,6 +21,7 @@ import { ReservaManager } from '../../providers/managers/reserva_manager';
 import { UserManager } from '../../providers/managers/user_manager';
 import { PrivacyPolicy } from '../../providers/privacy_policy';
 import { AccederViewComponent } from './acceder-view.component';
+import { Overlays } from '../../providers/overlays';
 
 /** The registration of a Facebook profile failed; the customer sees why. */
 class RegistrationFailed {
@@ -40,12 +40,12 @@ class RegistrationFailed {
 })
 export class AccederPage implements AfterViewInit, OnDestroy {
   private readonly user_manager = inject(UserManager);
+  private readonly overlays = inject(Overlays).ownedBy(inject(DestroyRef));
   private readonly reserva_manager = inject(ReservaManager);
   private readonly alert = inject(AlertProvider);
   private readonly appNav = inject(AppNav);
-  /** The modal this screen is presented in. */
-  private readonly modal = inject(IonModalToken);
-  private readonly loadingCtrl = inject(LoadingController);
+  /** The modal this screen is presented in (not `modal`: Ionic sets that name on the screen). */
+  private readonly hostModal = inject(IonModalToken);
   private readonly translate = inject(TranslateService);
   private readonly privacyPolicy = inject(PrivacyPolicy);
   readonly authFB = inject(FACEBOOK);
@@ -66,7 +66,7 @@ export class AccederPage implements AfterViewInit, OnDestroy {
     // The dialog needs a name of its own for screen readers: on the host, and on the element
     // inside it that carries the dialog role.
     const name = this.translate.instant('Iniciar sesión');
-    const modal = this.modal as Partial<HTMLElement>;
+    const modal = this.hostModal as Partial<HTMLElement>;
     modal.setAttribute?.('aria-label', name);
     modal.shadowRoot?.querySelector('[role="dialog"]')?.setAttribute('aria-label', name);
   }
@@ -82,7 +82,7 @@ export class AccederPage implements AfterViewInit, OnDestroy {
 
   /** Closes the modal; the modal and the view inside it both report the first showing. */
   close(): Promise<boolean> {
-    return (this.closing ??= this.modal.dismiss());
+    return (this.closing ??= this.hostModal.dismiss());
   }
 
   async openLogin(): Promise<void> {
@@ -102,8 +102,7 @@ export class AccederPage implements AfterViewInit, OnDestroy {
     if (AppConstants.DEMOAPP) return;
     let outcome: { user: User; registered: boolean };
     try {
-      outcome = await withLoading(
-        this.loadingCtrl,
+      outcome = await this.overlays.withLoading(
         `${this.translate.instant('Obteniendo información')}...`,
         this.findOrRegister(),
       );
@@ -127,13 +126,16 @@ export class AccederPage implements AfterViewInit, OnDestroy {
 
   private async findOrRegister(): Promise<{ user: User; registered: boolean }> {
     const profile = await this.authFB.signInWithFacebook();
+    const token = profile.accessToken;
     try {
-      return { user: await this.user_manager.checkLogin(profile.email ?? ''), registered: false };
+      const user = await this.user_manager.checkLogin(profile.email ?? '', undefined, false, token);
+      return { user, registered: false };
     } catch (failure) {
       if (!(failure instanceof ApiFailure && failure.status === 404)) throw failure;
     }
     try {
-      return { user: await this.user_manager.save(userFromProfile(profile)), registered: true };
+      const user = await this.user_manager.save(userFromProfile(profile), token);
+      return { user, registered: true };
     } catch (failure) {
       throw new RegistrationFailed(failure);
     }

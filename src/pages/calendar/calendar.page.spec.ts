@@ -1,7 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Component, output, provideZonelessChangeDetection, signal } from '@angular/core';
 import { By } from '@angular/platform-browser';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { provideTranslateService } from '@ngx-translate/core';
 import {
   CalendarWeekComponent,
@@ -16,6 +15,7 @@ import { UserManager } from '../../providers/managers/user_manager';
 import { AccederPage } from '../acceder/acceder.page';
 import { ConfirmarReservaPage } from '../confirmar-reserva/confirmar-reserva.page';
 import { CalendarPage } from './calendar.page';
+import { provideOverlayControllers } from '../../providers/testing/overlay-fakes';
 
 /** Stands in for the week calendar: the test emits the slot the customer tapped. */
 @Component({ selector: 'calendarweek', template: '' })
@@ -48,7 +48,7 @@ describe('CalendarPage', () => {
         { provide: ReservaManager, useValue: { reserva: draft } },
         { provide: UserManager, useValue: session },
         { provide: AppNav, useValue: nav },
-        { provide: ModalController, useValue: modalCtrl },
+        provideOverlayControllers({ modal: modalCtrl }),
         { provide: LocaleManager, useValue: { backButtonText: signal('Atrás') } },
       ],
     });
@@ -90,6 +90,20 @@ describe('CalendarPage', () => {
     await vi.waitFor(() => expect(modal.present).toHaveBeenCalledTimes(1));
     expect(modalCtrl.create).toHaveBeenCalledExactlyOnceWith({ component: AccederPage });
     expect(nav.push).not.toHaveBeenCalled();
+  });
+
+  it('opens one access screen for a double tap, and another for a tap after it', async () => {
+    Object.assign(session, { user: null, isLogged: false });
+    const fixture = TestBed.createComponent(CalendarPage);
+    await fixture.whenStable();
+    fixture.componentInstance.setHora(SLOT);
+    fixture.componentInstance.setHora(SLOT);
+    await vi.waitFor(() => expect(modal.present).toHaveBeenCalledTimes(1));
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(modalCtrl.create).toHaveBeenCalledTimes(1);
+    // Closed again (the customer went back without logging in): the next tap opens it anew.
+    fixture.componentInstance.setHora(SLOT);
+    await vi.waitFor(() => expect(modal.present).toHaveBeenCalledTimes(2));
   });
 
   it('goes on with the next tap once the customer has logged in over it', async () => {

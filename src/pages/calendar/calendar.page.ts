@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import {
   CalendarWeekComponent,
@@ -8,6 +7,7 @@ import {
 } from '../../components/calendar-week/calendar-week.component';
 import { PageHeaderComponent } from '../../components/page-header/page-header.component';
 import { AppNav } from '../../providers/app_nav';
+import { Overlays } from '../../providers/overlays';
 import { ReservaManager } from '../../providers/managers/reserva_manager';
 import { UserManager } from '../../providers/managers/user_manager';
 import { loadAccederPage, loadConfirmarReservaPage } from '../index';
@@ -28,7 +28,8 @@ export class CalendarPage {
   private readonly reserva_manager = inject(ReservaManager);
   private readonly user_manager = inject(UserManager);
   private readonly nav = inject(AppNav);
-  private readonly modalCtrl = inject(ModalController);
+  /** Not owned by this screen: logging in there may change the stack under it. */
+  private readonly overlays = inject(Overlays);
 
   /**
    * Completes the draft with the slot (its employee replaces any chosen before). Nobody logged
@@ -44,12 +45,15 @@ export class CalendarPage {
       reserva.user = user;
       void this.nav.push(loadConfirmarReservaPage());
     } else {
-      void this.presentAcceder();
+      // A second tap while the access screen is on its way opens no second one; once it shows,
+      // it covers the slots.
+      this.acceso ??= this.presentAcceder().finally(() => (this.acceso = undefined));
     }
   }
 
+  private acceso?: Promise<void>;
+
   private async presentAcceder(): Promise<void> {
-    const modal = await this.modalCtrl.create({ component: await loadAccederPage() });
-    await modal.present();
+    await this.overlays.modal({ component: await loadAccederPage() });
   }
 }

@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { SLIDER_ENGINE, type SliderEngine } from '../../components/carousel/slider-engine';
 import type { CentroJson, ServicioJson } from '../../models/catalogue-json';
 import { Centro } from '../../models/centro';
@@ -19,6 +18,7 @@ import { DetalleCentroPage } from '../detalle-centro/detalle-centro.page';
 import { PromosPage } from '../promos/promos.page';
 import { SelectEmpleadoPage } from '../select-empleado/select-empleado.page';
 import { CALL_DELAY_MS, CentroPage } from './centro.page';
+import { provideOverlayControllers } from '../../providers/testing/overlay-fakes';
 
 const COLOR = { id: 2, descripcion: 'Color' };
 const PELO = { id: 1, descripcion: 'Peluquería' };
@@ -104,7 +104,7 @@ function setUp(options: { platform?: 'android' | 'ios' | 'web'; centros?: number
       { provide: AppNav, useValue: nav },
       { provide: ThemeManager, useValue: theme },
       { provide: AlertProvider, useValue: alert },
-      { provide: LoadingController, useValue: loadingCtrl },
+      provideOverlayControllers({ loading: loadingCtrl }),
       { provide: SLIDER_ENGINE, useValue: engine },
       { provide: ReservaManager, useValue: { reserva } },
     ],

@@ -10,10 +10,8 @@ import {
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IconDirective } from '../../components/icon/icon.directive';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { CarouselComponent } from '../../components/carousel/carousel.component';
-import { withLoading } from '../../components/loading/with-loading';
 import { PageHeaderComponent } from '../../components/page-header/page-header.component';
 import type { Categoria } from '../../models/categoria';
 import { Centro } from '../../models/centro';
@@ -35,6 +33,7 @@ import {
 } from '../index';
 import { PricePipe } from './price';
 import { type Shown, filterCategorias, shownIds } from './search';
+import { Overlays } from '../../providers/overlays';
 
 /** The dialler opens this long after the tap. */
 export const CALL_DELAY_MS = 500;
@@ -57,12 +56,12 @@ export const CALL_DELAY_MS = 500;
 })
 export class CentroPage implements OnInit {
   private readonly centro_manager = inject(CentroManager);
+  private readonly overlays = inject(Overlays).ownedBy(inject(DestroyRef));
   private readonly reserva_manager = inject(ReservaManager);
   private readonly color_provider = inject(ThemeManager);
   private readonly alert = inject(AlertProvider);
   private readonly translateService = inject(TranslateService);
   private readonly nav = inject(AppNav);
-  private readonly loadingCtrl = inject(LoadingController);
   private readonly device = inject(DEVICE);
   private readonly localStore = inject(LOCAL_STORE);
   private destroyed = false;
@@ -115,7 +114,7 @@ export class CentroPage implements OnInit {
     const request = this.centro_manager.getOneBySlug(this.centro.slug);
     const message = `${this.translateService.instant('Cargando centro')}...`;
     try {
-      const centro = new Centro(await withLoading(this.loadingCtrl, message, request));
+      const centro = new Centro(await this.overlays.withLoading(message, request));
       if (this.destroyed) return;
       this.centro = centro;
       const reserva = this.reserva_manager.reserva;

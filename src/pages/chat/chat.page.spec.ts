@@ -1,9 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { signal } from '@angular/core';
 import { By } from '@angular/platform-browser';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonContent } from '@ionic/angular/ion-content';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { CAMERA, GALLERY } from '../../ports/camera.port';
 import { DEVICE, type DevicePlatform } from '../../ports/device.port';
 import { REALTIME } from '../../ports/realtime.port';
@@ -17,6 +15,7 @@ import { CurrentPageChatProvider } from '../../providers/current_page_chat_provi
 import { LocaleManager } from '../../providers/locale_manager';
 import { UserManager } from '../../providers/managers/user_manager';
 import { ChatPage, READ_MARK_TICK_MS, SCROLL_DELAY_MS } from './chat.page';
+import { provideOverlayControllers } from '../../providers/testing/overlay-fakes';
 
 const NOW = Date.UTC(2030, 4, 4, 12, 0);
 const MINUTE = 60_000;
@@ -79,8 +78,7 @@ function setUp(options: { platform?: DevicePlatform; locale?: string } = {}) {
       { provide: UserManager, useValue: { user: customer() } },
       { provide: CurrentPageChatProvider, useValue: chat },
       { provide: AlertProvider, useValue: alert },
-      { provide: AlertController, useValue: alerts },
-      { provide: LoadingController, useValue: loading },
+      provideOverlayControllers({ alert: alerts, loading: loading }),
       { provide: CAMERA, useValue: camera },
       { provide: GALLERY, useValue: gallery },
     ],

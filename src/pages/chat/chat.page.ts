@@ -8,14 +8,12 @@ import {
   input,
   signal,
   viewChild,
+  DestroyRef,
 } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IconDirective } from '../../components/icon/icon.directive';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { withLoading } from '../../components/loading/with-loading';
 import { PageHeaderComponent } from '../../components/page-header/page-header.component';
 import type { Centro } from '../../models/centro';
 import type { ChatMessage } from '../../models/chat-message';
@@ -32,6 +30,7 @@ import {
 import { UserManager } from '../../providers/managers/user_manager';
 import { errorText, pngDataUrl } from './picture-data';
 import { relativeTimeIn } from './relative-time';
+import { Overlays } from '../../providers/overlays';
 
 /** Period of the read marks while the chat is open, and the delay before scrolling down. */
 export const READ_MARK_TICK_MS = 1000;
@@ -47,12 +46,11 @@ export const SCROLL_DELAY_MS = 1000;
 })
 export class ChatPage implements OnInit, OnDestroy {
   private readonly user_manager = inject(UserManager);
+  private readonly overlays = inject(Overlays).ownedBy(inject(DestroyRef));
   private readonly firebase_realtime_manager = inject(FirebaseRealtimeDatabaseManager);
   private readonly current_page_chat_provider = inject(CurrentPageChatProvider);
   private readonly translate = inject(TranslateService);
   private readonly alert = inject(AlertProvider);
-  private readonly alertCtrl = inject(AlertController);
-  private readonly loadingCtrl = inject(LoadingController);
   private readonly camera = inject(CAMERA);
   private readonly gallery = inject(GALLERY);
 
@@ -152,7 +150,7 @@ export class ChatPage implements OnInit, OnDestroy {
 
   /** Asks where the photo comes from. */
   async uploadFoto(): Promise<void> {
-    const alert = await this.alertCtrl.create({
+    await this.overlays.alert({
       header: this.translate.instant('Selecciona el origen de la imagen'),
       message: this.translate.instant('Elige una opción'),
       buttons: [
@@ -167,7 +165,6 @@ export class ChatPage implements OnInit, OnDestroy {
         { text: this.translate.instant('Cancelar'), role: 'cancel' },
       ],
     });
-    await alert.present();
   }
 
   /** Takes or picks a picture, uploads it and sends it. */
@@ -187,7 +184,7 @@ export class ChatPage implements OnInit, OnDestroy {
     const upload = this.firebase_realtime_manager.uploadPhoto(user.id, this.centro().id, base64);
     let file: string;
     try {
-      file = await withLoading(this.loadingCtrl, `${uploading}...`, upload);
+      file = await this.overlays.withLoading(`${uploading}...`, upload);
     } catch (error) {
       console.error('Photo upload failed', error);
       return;
@@ -200,14 +197,13 @@ export class ChatPage implements OnInit, OnDestroy {
    * app shows dialogs anyway, and every Ionic component used lands in the first download.
    */
   async saveToGallery(image: HTMLImageElement): Promise<void> {
-    const dialog = await this.alertCtrl.create({
+    await this.overlays.alert({
       header: this.translate.instant('¿Desea guardar la imagen en la galería?'),
       buttons: [
         { text: this.translate.instant('Guardar'), handler: () => void this.savePhoto(image) },
         { text: this.translate.instant('Cerrar'), role: 'cancel' },
       ],
     });
-    await dialog.present();
   }
 
   private async savePhoto(image: HTMLImageElement): Promise<void> {

@@ -1,6 +1,5 @@
+import { calendarTestProviders } from '../../ports/testing/fake-file-share';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { TranslateService } from '@ngx-translate/core';
 import type { CentroJson } from '../../models/catalogue-json';
 import { Centro } from '../../models/centro';
@@ -17,6 +16,7 @@ import { ReservaManager } from '../../providers/managers/reserva_manager';
 import { UserManager } from '../../providers/managers/user_manager';
 import { ReservaRealizadaPage } from '../reserva-realizada/reserva-realizada.page';
 import { ConfirmarReservaPage } from './confirmar-reserva.page';
+import { provideOverlayControllers } from '../../providers/testing/overlay-fakes';
 
 const POZUELO: CentroJson = {
   id: 12,
@@ -106,7 +106,11 @@ describe('ConfirmarReservaPage', () => {
   const alertCtrl = {
     create: vi.fn(async (options: DialogOptions) => {
       dialogs.push(options);
-      return { present: vi.fn(async () => undefined) };
+      return {
+        present: vi.fn(async () => undefined),
+        dismiss: vi.fn(async () => true),
+        remove: vi.fn(),
+      };
     }),
   };
 
@@ -125,10 +129,10 @@ describe('ConfirmarReservaPage', () => {
         { provide: ReservaManager, useValue: reservaManager },
         { provide: UserManager, useValue: userManager },
         { provide: AlertProvider, useValue: alert },
-        { provide: AlertController, useValue: alertCtrl },
-        { provide: LoadingController, useValue: loadingCtrl },
+        provideOverlayControllers({ alert: alertCtrl, loading: loadingCtrl }),
         { provide: AppNav, useValue: nav },
         { provide: PAYPAL, useValue: paypal },
+        ...calendarTestProviders(),
       ],
     });
     TestBed.inject(TranslateService).setTranslation(
@@ -138,6 +142,8 @@ describe('ConfirmarReservaPage', () => {
           'Booking in {{ CENTRO }} with code: {{ CODIGO }}',
         '¿Deseas utilizar la misma tarjeta de tu última compra acabada en ...[LAST4]?':
           'Do you want to use the same card of your last purchase finished in ...{{ LAST4 }}',
+        'Puedes cancelar o modificar esta reserva hasta el [DIA] a las [HORA]':
+          'Changes until {{ DIA }} at {{ HORA }}',
       },
       true,
     );
@@ -227,6 +233,37 @@ describe('ConfirmarReservaPage', () => {
         'demo@cliente.test',
         '600111222',
       ]);
+    });
+  });
+
+  describe('cancellation limit', () => {
+    it.each([
+      // The slot is 15/05/2030 16:30 in Madrid.
+      [
+        'a 24-hour limit',
+        { horas_limite_cancelar_reserva_online: 24 },
+        'Changes until 14/05/2030 at 16:30',
+      ],
+      [
+        'a 3-hour limit',
+        { horas_limite_cancelar_reserva_online: 3 },
+        'Changes until 15/05/2030 at 13:30',
+      ],
+      [
+        'a limit of 0',
+        { horas_limite_cancelar_reserva_online: 0 },
+        'Puedes cancelar o modificar esta reserva sin límite',
+      ],
+      [
+        'no limit in the centre record',
+        { horas_limite_cancelar_reserva_online: undefined },
+        'Esta reserva no se puede cancelar ni modificar online',
+      ],
+    ])('with %s, the footer says it above the main button', async (_case, keys, line) => {
+      await open({ keys });
+      const footer = [...el().querySelectorAll('ion-footer .cancel-policy, ion-footer ion-button')];
+      expect(footer.map((e) => e.tagName)).toEqual(['P', 'ION-BUTTON']);
+      expect(footer[0]!.textContent?.trim()).toBe(line);
     });
   });
 

@@ -8,21 +8,20 @@ import {
   inject,
   signal,
   viewChild,
+  DestroyRef,
 } from '@angular/core';
 import { ReactiveFormsModule } from '@angular/forms';
 import { defineCustomElement as defineItemDivider } from '@ionic/core/components/ion-item-divider.js';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IconDirective } from '../../components/icon/icon.directive';
-import { IonInput } from '@ionic/angular/ion-input';
+import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { withLoading } from '../../components/loading/with-loading';
+import { CancelPolicyComponent } from '../../components/cancel-policy/cancel-policy.component';
 import { PageHeaderComponent } from '../../components/page-header/page-header.component';
 import {
   FormaPago,
@@ -36,11 +35,17 @@ import { PAYPAL, type PayPalButton } from '../../ports/paypal.port';
 import { AlertProvider } from '../../providers/alert';
 import { ApiFailure, failureBody, failureText } from '../../providers/api-http';
 import { AppNav } from '../../providers/app_nav';
+import { BookingCalendar } from '../../providers/managers/booking_calendar';
 import { ReservaManager } from '../../providers/managers/reserva_manager';
 import { UserManager } from '../../providers/managers/user_manager';
 import { PricePipe } from '../centro/price';
 import { loadReservaRealizadaPage } from '../index';
 import { CARD_FIELDS, buildPagoForm, fieldMessage, type PagoField } from './pago-form';
+import { Overlays } from '../../providers/overlays';
+import { IonControlDirective } from '../../components/form-binding/ion-control.directive';
+
+// Plain Ionic elements: their Angular wrappers would bring @angular/forms into the first download.
+defineInput();
 
 // The plain element, loaded with this screen: it is used nowhere else.
 defineItemDivider();
@@ -68,16 +73,17 @@ const hasTelefono = (user: User) => user.telefono != null && user.telefono !== '
   selector: 'page-confirmar-reserva',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    IonControlDirective,
     ReactiveFormsModule,
     IonContent,
     IonList,
     IonItem,
     IonLabel,
-    IonInput,
     IonButton,
     IconDirective,
     IonFooter,
     PageHeaderComponent,
+    CancelPolicyComponent,
     TranslatePipe,
     PricePipe,
   ],
@@ -88,13 +94,13 @@ const hasTelefono = (user: User) => user.telefono != null && user.telefono !== '
 })
 export class ConfirmarReservaPage implements AfterViewInit, OnDestroy {
   private readonly reserva_manager = inject(ReservaManager);
+  private readonly overlays = inject(Overlays).ownedBy(inject(DestroyRef));
   private readonly user_manager = inject(UserManager);
   private readonly alert = inject(AlertProvider);
-  private readonly alertCtrl = inject(AlertController);
-  private readonly loadingCtrl = inject(LoadingController);
   private readonly translate = inject(TranslateService);
   private readonly nav = inject(AppNav);
   private readonly paypal = inject(PAYPAL);
+  private readonly calendar = inject(BookingCalendar);
 
   readonly reserva: Reserva = this.reserva_manager.reserva;
   // The calendar opens this screen only for a logged-in customer.
@@ -235,7 +241,7 @@ export class ConfirmarReservaPage implements AfterViewInit, OnDestroy {
     }
     if (this.destroyed) return;
     this.tokenPasarela = guardada;
-    const dialog = await this.alertCtrl.create({
+    await this.overlays.alert({
       header: this.translate.instant('Hemos encontrado una tarjeta guardada'),
       message: this.translate.instant(
         '¿Deseas utilizar la misma tarjeta de tu última compra acabada en ...[LAST4]?',
@@ -252,7 +258,6 @@ export class ConfirmarReservaPage implements AfterViewInit, OnDestroy {
         { text: this.translate.instant('Usar nueva tarjeta'), role: 'cancel' },
       ],
     });
-    await dialog.present();
   }
 
   private async enviar(): Promise<void> {
@@ -262,7 +267,7 @@ export class ConfirmarReservaPage implements AfterViewInit, OnDestroy {
       this.reserva.pagoTarjetaCredito = this.tarjeta();
     }
     try {
-      await withLoading(this.loadingCtrl, message, this.guardar());
+      await this.overlays.withLoading(message, this.guardar());
     } catch (failure) {
       this.sending.set(false);
       this.alert.showAlert(this.failureMessage(failure), 'danger');
@@ -274,9 +279,12 @@ export class ConfirmarReservaPage implements AfterViewInit, OnDestroy {
       ),
       'info',
     );
+    if (this.modificacion) this.calendar.noteChanged(this.reserva.codigoReserva);
+    // The root screen clears the draft as it shows: the done screen keeps its own copy.
+    const hecha = this.reserva.snapshot();
     const realizada = loadReservaRealizadaPage();
     await this.nav.popToRoot();
-    await this.nav.push(realizada);
+    await this.nav.push(realizada, { reserva: hecha });
   }
 
   /** The card data the booking carries: the saved card by its last digits, or the typed one. */

@@ -1,5 +1,4 @@
-import { TestBed } from '@angular/core/testing';
-import { LoadingController } from '@ionic/angular/loading-controller';
+import { DeferBlockBehavior, DeferBlockState, TestBed } from '@angular/core/testing';
 import type { CentroJson } from '../../models/catalogue-json';
 import { Centro } from '../../models/centro';
 import { Reserva } from '../../models/reserva';
@@ -15,6 +14,7 @@ import { ReservaManager } from '../../providers/managers/reserva_manager';
 import { CentroPage } from '../centro/centro.page';
 import { PromosPage } from '../promos/promos.page';
 import { ListadoCentrosPage } from './listado-centros.page';
+import { provideOverlayControllers } from '../../providers/testing/overlay-fakes';
 
 const centre = (id: number, descripcion: string): CentroJson => ({
   id,
@@ -24,7 +24,7 @@ const centre = (id: number, descripcion: string): CentroJson => ({
   imagen_principal_absolute_path: `/files/${id}.svg`,
 });
 
-function setUp() {
+async function setUp(deferBlockBehavior = DeferBlockBehavior.Playthrough) {
   const log: string[] = [];
   const local = new MemoryLocalStore();
   const pending: { resolve: (c: Centro[]) => void; reject: (e: unknown) => void }[] = [];
@@ -64,6 +64,9 @@ function setUp() {
   };
   const reserva = new Reserva({}).clear();
   TestBed.configureTestingModule({
+    // Its refresher is a deferred block, whose parts compileComponents resolves.
+    imports: [ListadoCentrosPage],
+    deferBlockBehavior,
     providers: [
       ...screenTestProviders(),
       { provide: LOCAL_STORE, useValue: local },
@@ -71,9 +74,10 @@ function setUp() {
       { provide: ReservaManager, useValue: { reserva } },
       { provide: AppNav, useValue: nav },
       { provide: AlertProvider, useValue: alert },
-      { provide: LoadingController, useValue: loadingCtrl },
+      provideOverlayControllers({ loading: loadingCtrl }),
     ],
   });
+  await TestBed.compileComponents();
   const fixture = TestBed.createComponent(ListadoCentrosPage);
   const el = fixture.nativeElement as HTMLElement;
   const cards = () => [...el.querySelectorAll<HTMLElement>('ion-card')];
@@ -106,7 +110,7 @@ function setUp() {
 
 describe('ListadoCentrosPage', () => {
   it('shows one picture card per centre in the list’s order', async () => {
-    const t = setUp();
+    const t = await setUp();
     await t.settle();
     expect(t.titles()).toEqual(['Pozuelo', 'Sol', 'Gràcia']);
     const first = t.cards()[0]!;
@@ -122,7 +126,7 @@ describe('ListadoCentrosPage', () => {
   });
 
   it('opens the tapped centre', async () => {
-    const t = setUp();
+    const t = await setUp();
     await t.settle();
     t.cards()[1]!.click();
     const [screen, params] = (await t.lastPush()) as [unknown, { centro: Centro }];
@@ -131,7 +135,7 @@ describe('ListadoCentrosPage', () => {
   });
 
   it('asks for the centres before presenting the overlay, then redraws the cards', async () => {
-    const t = setUp();
+    const t = await setUp();
     await t.settle();
     const done = t.page.loadCentros(t.refresher);
     await t.settle();
@@ -147,7 +151,7 @@ describe('ListadoCentrosPage', () => {
   });
 
   it('on failure keeps the cards, stops the refresher and shows the danger toast', async () => {
-    const t = setUp();
+    const t = await setUp();
     await t.settle();
     const done = t.page.loadCentros(t.refresher);
     t.fail(new ApiFailure(0, ''));
@@ -163,7 +167,7 @@ describe('ListadoCentrosPage', () => {
   });
 
   it('runs the reload when the customer pulls the list down', async () => {
-    const t = setUp();
+    const t = await setUp();
     await t.settle();
     const control = t.fixture.nativeElement.querySelector('ion-refresher') as HTMLElement;
     Object.assign(control, { complete: t.refresher.complete });
@@ -175,18 +179,74 @@ describe('ListadoCentrosPage', () => {
   });
 
   it('clears the booking draft each time it becomes active', async () => {
-    const t = setUp();
+    const t = await setUp();
     t.reserva.servicio = new Servicio({ id: 1 });
     t.page.ionViewWillEnter();
     expect(t.reserva.isInit()).toBe(false);
   });
 
   it('opens a pending promotion when it becomes active, and none without one', async () => {
-    const t = setUp();
+    const t = await setUp();
     t.page.ionViewDidEnter();
     expect(t.nav.push).not.toHaveBeenCalled();
     t.local.set('idPromo', '7');
     t.page.ionViewDidEnter();
     expect(await t.lastPush()).toEqual([PromosPage, { idPromo: '7' }]);
+  });
+
+  describe('before the refresher is drawn', () => {
+    /** A touch pull on the list from `from` to `to` (px down the screen). */
+    const pull = (content: HTMLElement, from: number, to: number) => {
+      content.dispatchEvent(
+        Object.assign(new Event('touchstart'), { touches: [{ clientY: from }] }),
+      );
+      content.dispatchEvent(
+        Object.assign(new Event('touchend'), { changedTouches: [{ clientY: to }] }),
+      );
+    };
+    const atTop = (content: HTMLElement, scrollTop = 0) =>
+      Object.assign(content, { getScrollElement: async () => ({ scrollTop }) });
+
+    it.each([
+      ['a pull down from the top reloads once', 100, 400, 0, 1],
+      ['a short pull does nothing', 100, 130, 0, 0],
+      ['a pull up does nothing', 400, 100, 0, 0],
+      ['a pull down a scrolled list does nothing', 100, 400, 250, 0],
+    ])('%s', async (_case, from, to, scrollTop, reloads) => {
+      const t = await setUp(DeferBlockBehavior.Manual);
+      await t.settle();
+      const content = atTop(t.fixture.nativeElement.querySelector('ion-content'), scrollTop);
+      expect(content.querySelector('ion-refresher')).toBeNull();
+      pull(content, from, to);
+      await t.settle();
+      expect(t.centroManager.getAll).toHaveBeenCalledTimes(reloads);
+    });
+
+    it('a pull begun before the refresher arrived still reloads when it ends after', async () => {
+      const t = await setUp(DeferBlockBehavior.Manual);
+      await t.settle();
+      const content = atTop(t.fixture.nativeElement.querySelector('ion-content'));
+      content.dispatchEvent(
+        Object.assign(new Event('touchstart'), { touches: [{ clientY: 100 }] }),
+      );
+      const [refresherBlock] = await t.fixture.getDeferBlocks();
+      await refresherBlock!.render(DeferBlockState.Complete);
+      content.dispatchEvent(
+        Object.assign(new Event('touchend'), { changedTouches: [{ clientY: 400 }] }),
+      );
+      await t.settle();
+      expect(t.centroManager.getAll).toHaveBeenCalledTimes(1);
+    });
+
+    it('once drawn, pulls are the refresher’s alone', async () => {
+      const t = await setUp(DeferBlockBehavior.Manual);
+      await t.settle();
+      const [refresherBlock] = await t.fixture.getDeferBlocks();
+      await refresherBlock!.render(DeferBlockState.Complete);
+      const content = atTop(t.fixture.nativeElement.querySelector('ion-content'));
+      pull(content, 100, 400);
+      await t.settle();
+      expect(t.centroManager.getAll).not.toHaveBeenCalled();
+    });
   });
 });

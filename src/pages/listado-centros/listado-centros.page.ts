@@ -1,11 +1,18 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  inject,
+  DestroyRef,
+  ElementRef,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { withLoading } from '../../components/loading/with-loading';
 import { PageHeaderComponent } from '../../components/page-header/page-header.component';
 import type { Centro } from '../../models/centro';
 import { LOCAL_STORE } from '../../ports/storage.port';
@@ -16,6 +23,10 @@ import { CentroManager } from '../../providers/managers/centro_manager';
 import { ReservaManager } from '../../providers/managers/reserva_manager';
 import { CentroPage } from '../centro/centro.page';
 import { loadPromosPage } from '../index';
+import { Overlays } from '../../providers/overlays';
+
+/** How far down a pull must go to reload: about where Ionic's refresher lets go. */
+export const PULL_DISTANCE_PX = 60;
 
 /** The part of the pull-to-refresh control the reload talks to. */
 export interface Refresher {
@@ -39,14 +50,18 @@ export interface Refresher {
 })
 export class ListadoCentrosPage {
   protected readonly centro_manager = inject(CentroManager);
+  private readonly overlays = inject(Overlays).ownedBy(inject(DestroyRef));
   private readonly reserva_manager = inject(ReservaManager);
   private readonly alert = inject(AlertProvider);
   private readonly translateService = inject(TranslateService);
   private readonly nav = inject(AppNav);
-  private readonly loadingCtrl = inject(LoadingController);
   private readonly localStore = inject(LOCAL_STORE);
   private readonly cdr = inject(ChangeDetectorRef);
   readonly centroPage = CentroPage;
+  /** Set by a pull that came before the refresher: the refresher is drawn at once. */
+  protected readonly pulled = signal(false);
+  private readonly refresherRef = viewChild('refresher', { read: ElementRef });
+  private pullFrom?: number;
 
   ionViewWillEnter(): void {
     this.reserva_manager.reserva.clear();
@@ -65,7 +80,7 @@ export class ListadoCentrosPage {
     const request = this.centro_manager.getAll();
     const message = `${this.translateService.instant('Cargando centros')}...`;
     try {
-      await withLoading(this.loadingCtrl, message, request);
+      await this.overlays.withLoading(message, request);
     } catch (failure) {
       const text = this.translateService.instant('Se ha producido un error');
       this.alert.showAlert(`${text}: ${failureText(failure, this.translateService)}`, 'danger');
@@ -73,6 +88,24 @@ export class ListadoCentrosPage {
       refresher?.complete();
       this.cdr.markForCheck();
     }
+  }
+
+  /** A pull that starts with the refresher there is the refresher's, even if it ends later. */
+  protected pullStart(y: number | undefined): void {
+    this.pullFrom = this.refresherRef() ? undefined : y;
+  }
+
+  /** A pull down from the top before the refresher is there reloads, as the refresher would. */
+  protected async pullEnd(y: number | undefined, event: Event): Promise<void> {
+    const from = this.pullFrom;
+    this.pullFrom = undefined;
+    if (from === undefined || y === undefined) return;
+    if (y - from < PULL_DISTANCE_PX) return;
+    const content = event.currentTarget as Partial<{ getScrollElement(): Promise<HTMLElement> }>;
+    const scrolled = await content.getScrollElement?.().then((el) => el.scrollTop > 0);
+    if (scrolled) return;
+    this.pulled.set(true);
+    void this.loadCentros();
   }
 
   protected refresh(event: Event): void {

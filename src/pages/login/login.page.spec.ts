@@ -1,6 +1,5 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { registerIcons } from '../../components/icon/register-icons';
 import { arrowBack } from 'ionicons/icons';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
@@ -17,6 +16,7 @@ import { ReservaManager } from '../../providers/managers/reserva_manager';
 import { UserManager } from '../../providers/managers/user_manager';
 import { RecuperarPasswordPage } from '../recuperar-password/recuperar-password.page';
 import { LoginPage } from './login.page';
+import { provideOverlayControllers } from '../../providers/testing/overlay-fakes';
 
 describe('LoginPage', () => {
   let fixture: ComponentFixture<LoginPage>;
@@ -43,7 +43,7 @@ describe('LoginPage', () => {
         { provide: UserManager, useValue: userManager },
         { provide: AlertProvider, useValue: alert },
         { provide: AppNav, useValue: nav },
-        { provide: LoadingController, useValue: loadingCtrl },
+        provideOverlayControllers({ loading: loadingCtrl }),
         { provide: ReservaManager, useValue: { reserva: draft } },
       ],
     });
@@ -134,6 +134,19 @@ describe('LoginPage', () => {
         `Hola Lucía, bienvenido a ${AppConstants.NAME}`,
         'info',
       );
+      expect(nav.pop).toHaveBeenCalledTimes(1);
+    });
+
+    it('refuses a second submit while the first is under way', async () => {
+      let answer!: (user: User) => void;
+      userManager.checkLogin.mockReturnValue(new Promise<User>((resolve) => (answer = resolve)));
+      fill('ana@x.es', 'pw');
+      const first = page.loginUser();
+      await page.loginUser();
+      answer(lucia);
+      await first;
+      expect(userManager.checkLogin).toHaveBeenCalledTimes(1);
+      expect(alert.showAlert).toHaveBeenCalledTimes(1);
       expect(nav.pop).toHaveBeenCalledTimes(1);
     });
 

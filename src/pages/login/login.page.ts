@@ -1,12 +1,17 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  inject,
+  signal,
+  DestroyRef,
+  CUSTOM_ELEMENTS_SCHEMA,
+} from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonCheckbox } from '@ionic/angular/ion-checkbox';
+import { defineCustomElement as defineCheckbox } from '@ionic/core/components/ion-checkbox.js';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonInput } from '@ionic/angular/ion-input';
-import { LoadingController } from '@ionic/angular/loading-controller';
+import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { withLoading } from '../../components/loading/with-loading';
 import { AppConstants } from '../../config/constants';
 import type { User } from '../../models/user';
 import { AlertProvider } from '../../providers/alert';
@@ -17,18 +22,24 @@ import { UserManager } from '../../providers/managers/user_manager';
 import { PrivacyPolicy } from '../../providers/privacy_policy';
 import { RecuperarPasswordPage } from '../recuperar-password/recuperar-password.page';
 import { AccountHeaderComponent } from '../../components/account-header/account-header.component';
+import { Overlays } from '../../providers/overlays';
+import { IonControlDirective } from '../../components/form-binding/ion-control.directive';
+
+// Plain Ionic elements: their Angular wrappers would bring @angular/forms into the first download.
+defineInput();
+defineCheckbox();
 
 /** Login with e-mail and password, pushed over the access screen. */
 @Component({
   selector: 'page-login',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [
+    IonControlDirective,
     AccountHeaderComponent,
     ReactiveFormsModule,
     IonButton,
     IonContent,
-    IonInput,
-    IonCheckbox,
     TranslatePipe,
   ],
   templateUrl: './login.page.html',
@@ -37,10 +48,10 @@ import { AccountHeaderComponent } from '../../components/account-header/account-
 })
 export class LoginPage {
   private readonly user_manager = inject(UserManager);
+  private readonly overlays = inject(Overlays).ownedBy(inject(DestroyRef));
   private readonly reserva_manager = inject(ReservaManager);
   private readonly alert = inject(AlertProvider);
   private readonly appNav = inject(AppNav);
-  private readonly loadingCtrl = inject(LoadingController);
   private readonly translate = inject(TranslateService);
   private readonly privacyPolicy = inject(PrivacyPolicy);
 
@@ -59,12 +70,13 @@ export class LoginPage {
   }
 
   async loginUser(): Promise<void> {
+    // The button's disabled state comes a frame late: a second submit is refused here.
+    if (this.sending()) return;
     const { email, password } = this.loginForm.getRawValue();
     this.sending.set(true);
     let user: User;
     try {
-      user = await withLoading(
-        this.loadingCtrl,
+      user = await this.overlays.withLoading(
         `${this.translate.instant('Obteniendo información')}...`,
         this.user_manager.checkLogin(email, password),
       );

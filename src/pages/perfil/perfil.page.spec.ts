@@ -2,7 +2,6 @@ import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { provideTranslateService } from '@ngx-translate/core';
 import { ApiConstants, AppConstants } from '../../config/constants';
 import { User, type UserJson } from '../../models/user';
@@ -15,6 +14,7 @@ import { Events } from '../../providers/events';
 import { FirebaseManager } from '../../providers/managers/firebase_manager';
 import { UserManager } from '../../providers/managers/user_manager';
 import { PerfilPage } from './perfil.page';
+import { provideOverlayControllers } from '../../providers/testing/overlay-fakes';
 
 const CITIES_URL = `${ApiConstants.BASE_URL}public/paises/${AppConstants.COUNTRY_ID}/ciudades_para_formulario`;
 const CITIES = [
@@ -69,7 +69,7 @@ describe('PerfilPage', () => {
         },
         ...(options.userManager ? [{ provide: UserManager, useValue: options.userManager }] : []),
         { provide: AlertProvider, useValue: alert },
-        { provide: LoadingController, useValue: loadingCtrl },
+        provideOverlayControllers({ loading: loadingCtrl }),
       ],
     });
     TestBed.inject(UserManager).user = user;

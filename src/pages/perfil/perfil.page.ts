@@ -5,17 +5,17 @@ import {
   inject,
   signal,
   type OnDestroy,
+  DestroyRef,
 } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { TranslateService } from '@ngx-translate/core';
-import { withLoading } from '../../components/loading/with-loading';
 import { UserFormComponent } from '../../components/user-form/user-form.component';
 import { Sexo, type User } from '../../models/user';
 import { AlertProvider } from '../../providers/alert';
 import { failureText } from '../../providers/api-http';
 import { Events } from '../../providers/events';
 import { UserManager } from '../../providers/managers/user_manager';
+import { Overlays } from '../../providers/overlays';
 
 const PICTURES: Record<string, string> = {
   [Sexo.MUJER]: 'assets/images/bgPerfilChica.jpg',
@@ -32,9 +32,9 @@ const PICTURES: Record<string, string> = {
 })
 export class PerfilPage implements OnDestroy {
   private readonly user_manager = inject(UserManager);
+  private readonly overlays = inject(Overlays).ownedBy(inject(DestroyRef));
   private readonly events = inject(Events);
   private readonly alert = inject(AlertProvider);
-  private readonly loadingCtrl = inject(LoadingController);
   private readonly translate = inject(TranslateService);
 
   readonly user = signal<User | null>(this.user_manager.user);
@@ -59,8 +59,7 @@ export class PerfilPage implements OnDestroy {
     if (this.saving) return;
     this.saving = true;
     try {
-      const saved = await withLoading(
-        this.loadingCtrl,
+      const saved = await this.overlays.withLoading(
         `${this.translate.instant('Guardando usuario')}...`,
         this.user_manager.save(user),
       );

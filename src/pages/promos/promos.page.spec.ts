@@ -1,6 +1,5 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { provideZonelessChangeDetection, signal } from '@angular/core';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { provideTranslateService } from '@ngx-translate/core';
 import { registerIcons } from '../../components/icon/register-icons';
 import { star } from 'ionicons/icons';
@@ -16,6 +15,7 @@ import { PromoPage } from '../promo/promo.page';
 import { findPromo } from './find-promo';
 import { fechaDiaMesAnio } from './promo-date';
 import { PromosPage } from './promos.page';
+import { provideOverlayControllers } from '../../providers/testing/overlay-fakes';
 
 const promos = (...items: PromoJson[]) => items.map((p) => new Promo(p));
 const flush = () => new Promise((r) => setTimeout(r, 0));
@@ -76,7 +76,7 @@ describe('PromosPage', () => {
         { provide: PromoManager, useValue: manager },
         { provide: AppNav, useValue: nav },
         { provide: AlertProvider, useValue: alert },
-        { provide: LoadingController, useValue: loadingCtrl },
+        provideOverlayControllers({ loading: loadingCtrl }),
       ],
     });
   });

@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, type OnInit, inject, input } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  type OnInit,
+  inject,
+  input,
+  DestroyRef,
+} from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
@@ -6,9 +13,7 @@ import { IonCardSubtitle } from '@ionic/angular/ion-card-subtitle';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IconDirective } from '../../components/icon/icon.directive';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { withLoading } from '../../components/loading/with-loading';
 import { PageHeaderComponent } from '../../components/page-header/page-header.component';
 import type { Promo } from '../../models/promo';
 import { LOCAL_STORE } from '../../ports/storage.port';
@@ -18,6 +23,7 @@ import { AppNav } from '../../providers/app_nav';
 import { PromoManager } from '../../providers/managers/promo_manager';
 import { findPromo } from './find-promo';
 import { fechaDiaMesAnio } from './promo-date';
+import { Overlays } from '../../providers/overlays';
 
 /** The business's promotions; opens the one a notification named, if any. */
 @Component({
@@ -67,8 +73,8 @@ import { fechaDiaMesAnio } from './promo-date';
 })
 export class PromosPage implements OnInit {
   protected readonly _promo_manager = inject(PromoManager);
+  private readonly overlays = inject(Overlays).ownedBy(inject(DestroyRef));
   private readonly localStore = inject(LOCAL_STORE);
-  private readonly loadingCtrl = inject(LoadingController);
   private readonly translate = inject(TranslateService);
   private readonly alert = inject(AlertProvider);
   private readonly nav = inject(AppNav);
@@ -85,7 +91,7 @@ export class PromosPage implements OnInit {
     this.localStore.remove('idPromo');
     const message = `${this.translate.instant('Cargando promociones')}...`;
     try {
-      await withLoading(this.loadingCtrl, message, this._promo_manager.getAll());
+      await this.overlays.withLoading(message, this._promo_manager.getAll());
     } catch (failure) {
       const text = this.translate.instant('Se ha producido un error al cargar las promociones');
       this.alert.showAlert(`${text}: ${failureText(failure, this.translate)}`, 'danger');

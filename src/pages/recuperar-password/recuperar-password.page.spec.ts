@@ -1,6 +1,5 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { provideTranslateService } from '@ngx-translate/core';
 import { registerIcons } from '../../components/icon/register-icons';
 import { arrowBack } from 'ionicons/icons';
@@ -9,6 +8,7 @@ import { ApiFailure } from '../../providers/api-http';
 import { AppNav } from '../../providers/app_nav';
 import { UserManager } from '../../providers/managers/user_manager';
 import { RecuperarPasswordPage } from './recuperar-password.page';
+import { provideOverlayControllers } from '../../providers/testing/overlay-fakes';
 
 describe('RecuperarPasswordPage', () => {
   let fixture: ComponentFixture<RecuperarPasswordPage>;
@@ -30,7 +30,7 @@ describe('RecuperarPasswordPage', () => {
         { provide: UserManager, useValue: userManager },
         { provide: AlertProvider, useValue: alert },
         { provide: AppNav, useValue: nav },
-        { provide: LoadingController, useValue: loadingCtrl },
+        provideOverlayControllers({ loading: loadingCtrl }),
       ],
     });
     fixture = TestBed.createComponent(RecuperarPasswordPage);
@@ -62,6 +62,20 @@ describe('RecuperarPasswordPage', () => {
     await page.recupearPassword();
     await Promise.resolve();
   }
+
+  it('refuses a second submit while the first is under way', async () => {
+    let answer!: () => void;
+    userManager.recuperarPassword.mockReturnValue(
+      new Promise<void>((resolve) => (answer = resolve)),
+    );
+    page.recuperarPasswordForm.setValue({ email: 'ana@x.es' });
+    const first = page.recupearPassword();
+    await page.recupearPassword();
+    answer();
+    await first;
+    expect(userManager.recuperarPassword).toHaveBeenCalledTimes(1);
+    expect(alert.showAlert).toHaveBeenCalledTimes(1);
+  });
 
   it('asks for the typed e-mail behind an overlay and confirms; the screen stays', async () => {
     await send(Promise.resolve());

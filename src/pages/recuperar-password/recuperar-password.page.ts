@@ -1,28 +1,39 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  inject,
+  signal,
+  DestroyRef,
+  CUSTOM_ELEMENTS_SCHEMA,
+} from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonInput } from '@ionic/angular/ion-input';
-import { LoadingController } from '@ionic/angular/loading-controller';
+import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { withLoading } from '../../components/loading/with-loading';
 import { AlertProvider } from '../../providers/alert';
 import { ApiFailure, failureText } from '../../providers/api-http';
 import { AppNav } from '../../providers/app_nav';
 import { emailValidator } from '../../providers/email_validator';
 import { UserManager } from '../../providers/managers/user_manager';
 import { AccountHeaderComponent } from '../../components/account-header/account-header.component';
+import { Overlays } from '../../providers/overlays';
+import { IonControlDirective } from '../../components/form-binding/ion-control.directive';
+
+// Plain Ionic elements: their Angular wrappers would bring @angular/forms into the first download.
+defineInput();
 
 /** Asks the platform to e-mail the customer a new password; pushed over the login screen. */
 @Component({
   selector: 'page-recuperar-password',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [
+    IonControlDirective,
     AccountHeaderComponent,
     ReactiveFormsModule,
     IonButton,
     IonContent,
-    IonInput,
     TranslatePipe,
   ],
   templateUrl: './recuperar-password.page.html',
@@ -31,9 +42,9 @@ import { AccountHeaderComponent } from '../../components/account-header/account-
 })
 export class RecuperarPasswordPage {
   private readonly user_manager = inject(UserManager);
+  private readonly overlays = inject(Overlays).ownedBy(inject(DestroyRef));
   private readonly alert = inject(AlertProvider);
   private readonly appNav = inject(AppNav);
-  private readonly loadingCtrl = inject(LoadingController);
   private readonly translate = inject(TranslateService);
 
   recuperarPasswordForm!: ReturnType<typeof buildRecuperarPasswordForm>;
@@ -48,11 +59,12 @@ export class RecuperarPasswordPage {
   }
 
   async recupearPassword(): Promise<void> {
+    // The button's disabled state comes a frame late: a second submit is refused here.
+    if (this.sending()) return;
     const { email } = this.recuperarPasswordForm.getRawValue();
     this.sending.set(true);
     try {
-      await withLoading(
-        this.loadingCtrl,
+      await this.overlays.withLoading(
         `${this.translate.instant('Recuperando la contraseña')}...`,
         this.user_manager.recuperarPassword(email),
       );

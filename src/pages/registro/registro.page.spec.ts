@@ -2,7 +2,6 @@ import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { registerIcons } from '../../components/icon/register-icons';
 import { arrowBack } from 'ionicons/icons';
@@ -19,6 +18,7 @@ import { FirebaseManager } from '../../providers/managers/firebase_manager';
 import { ReservaManager } from '../../providers/managers/reserva_manager';
 import { UserManager } from '../../providers/managers/user_manager';
 import { RegistroPage } from './registro.page';
+import { provideOverlayControllers } from '../../providers/testing/overlay-fakes';
 
 const WELCOME = 'Hola [USUARIO], bienvenido a [CENTRO].';
 const CITIES_URL = `${ApiConstants.BASE_URL}public/paises/${AppConstants.COUNTRY_ID}/ciudades_para_formulario`;
@@ -56,7 +56,7 @@ describe('RegistroPage', () => {
         ...(userManager ? [{ provide: UserManager, useValue: userManager }] : []),
         { provide: AlertProvider, useValue: alert },
         { provide: AppNav, useValue: nav },
-        { provide: LoadingController, useValue: loadingCtrl },
+        provideOverlayControllers({ loading: loadingCtrl }),
         { provide: ReservaManager, useValue: { reserva: new Reserva().clear() } },
       ],
     });

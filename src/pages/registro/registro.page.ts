@@ -1,8 +1,6 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, DestroyRef } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { withLoading } from '../../components/loading/with-loading';
 import { UserFormComponent } from '../../components/user-form/user-form.component';
 import { AppConstants } from '../../config/constants';
 import { User } from '../../models/user';
@@ -12,6 +10,7 @@ import { AppNav } from '../../providers/app_nav';
 import { UserManager } from '../../providers/managers/user_manager';
 import { PrivacyPolicy } from '../../providers/privacy_policy';
 import { AccountHeaderComponent } from '../../components/account-header/account-header.component';
+import { Overlays } from '../../providers/overlays';
 
 /** How a registration ended; each way but success has its own toast. */
 type Outcome =
@@ -31,9 +30,9 @@ type Outcome =
 })
 export class RegistroPage {
   private readonly user_manager = inject(UserManager);
+  private readonly overlays = inject(Overlays).ownedBy(inject(DestroyRef));
   private readonly alert = inject(AlertProvider);
   private readonly appNav = inject(AppNav);
-  private readonly loadingCtrl = inject(LoadingController);
   private readonly translate = inject(TranslateService);
   private readonly privacyPolicy = inject(PrivacyPolicy);
 
@@ -45,11 +44,9 @@ export class RegistroPage {
   async saveUser(user: User): Promise<void> {
     if (this.saving) return;
     this.saving = true;
-    const outcome = await withLoading(
-      this.loadingCtrl,
-      `${this.translate.instant('Guardando usuario')}...`,
-      this.register(user),
-    ).finally(() => (this.saving = false));
+    const outcome = await this.overlays
+      .withLoading(`${this.translate.instant('Guardando usuario')}...`, this.register(user))
+      .finally(() => (this.saving = false));
     if (outcome.kind !== 'saved') {
       this.alert.showAlert(this.failureMessage(outcome), 'danger');
       return;

@@ -1,4 +1,7 @@
 import { TestBed } from '@angular/core/testing';
+import { Centro } from '../../models/centro';
+import { Reserva } from '../../models/reserva';
+import { FakeFileShare, calendarTestProviders } from '../../ports/testing/fake-file-share';
 import { screenTestProviders } from '../../ports/testing/screen-test-providers';
 import { AppNav } from '../../providers/app_nav';
 import { UserPage } from '../user/user.page';
@@ -7,15 +10,42 @@ import { ReservaRealizadaPage } from './reserva-realizada.page';
 describe('ReservaRealizadaPage', () => {
   const nav = { popToRoot: vi.fn(async () => true), push: vi.fn(async () => true) };
   let el: HTMLElement;
+  let files: FakeFileShare;
+
+  async function open(reserva: Reserva | null = null): Promise<void> {
+    const fixture = TestBed.createComponent(ReservaRealizadaPage);
+    fixture.componentRef.setInput('reserva', reserva);
+    await fixture.whenStable();
+    el = fixture.nativeElement as HTMLElement;
+  }
 
   beforeEach(async () => {
     vi.clearAllMocks();
+    files = new FakeFileShare();
     TestBed.configureTestingModule({
-      providers: [...screenTestProviders(), { provide: AppNav, useValue: nav }],
+      providers: [
+        ...screenTestProviders(),
+        ...calendarTestProviders(files),
+        { provide: AppNav, useValue: nav },
+      ],
     });
-    const fixture = TestBed.createComponent(ReservaRealizadaPage);
-    await fixture.whenStable();
-    el = fixture.nativeElement as HTMLElement;
+    await open();
+  });
+
+  it('"Añadir al calendario" hands over the booking it was given as a calendar file', async () => {
+    const hecha = new Reserva().clear();
+    Object.assign(hecha, { fecha: '2030-05-16', horaInicio: '10:00', duracion: '00:45' });
+    hecha.centro = new Centro({ id: 11, descripcion: 'Belleza Demo Sol' });
+    await open(hecha);
+    expect([...el.querySelectorAll('ion-button')].map((b) => b.textContent?.trim())).toEqual([
+      'Añadir al calendario',
+      'Realizar otra reserva',
+      'Mi perfil',
+    ]);
+    button('Añadir al calendario').click();
+    await vi.waitFor(() => expect(files.shared).toHaveLength(1));
+    expect(files.shared[0]!.text).toContain(`UID:${hecha.codigoPedido}@`);
+    expect(nav.push).not.toHaveBeenCalled();
   });
 
   const button = (text: string) =>

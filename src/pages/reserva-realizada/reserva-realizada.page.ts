@@ -1,10 +1,12 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IconDirective } from '../../components/icon/icon.directive';
 import { TranslatePipe } from '@ngx-translate/core';
 import { PageHeaderComponent } from '../../components/page-header/page-header.component';
+import type { Reserva } from '../../models/reserva';
 import { AppNav } from '../../providers/app_nav';
+import { BookingCalendar } from '../../providers/managers/booking_calendar';
 import { loadUserPage } from '../index';
 
 /** Says the booking went through and offers the two ways on; it sits right on the root screen. */
@@ -24,6 +26,12 @@ import { loadUserPage } from '../index';
               | translate
           }}
         </p>
+        @if (reserva(); as hecha) {
+          <ion-button class="calendario" color="primary" (click)="calendar.add(hecha)">
+            <ion-icon slot="start" name="calendar" aria-hidden="true"></ion-icon>
+            {{ 'Añadir al calendario' | translate }}
+          </ion-button>
+        }
         <ion-button fill="outline" size="small" color="primary" (click)="realizarNuevaReserva()">
           {{ 'Realizar otra reserva' | translate }}
         </ion-button>
@@ -57,6 +65,9 @@ import { loadUserPage } from '../index';
 })
 export class ReservaRealizadaPage {
   private readonly nav = inject(AppNav);
+  protected readonly calendar = inject(BookingCalendar);
+  /** The booking just made or moved, as it was sent. */
+  readonly reserva = input<Reserva | null>(null);
 
   /** Back to the root screen, which clears the draft as it shows. */
   realizarNuevaReserva(): void {

@@ -5,6 +5,7 @@ import {
   inicioReserva,
   ofreceCancelar,
   ofreceModificar,
+  plazoCambio,
   sePuedeCambiar,
 } from './booking-rules';
 
@@ -117,5 +118,60 @@ describe('origin rules', () => {
   ])('origin %j: modify %s, cancel %s', (origen, modificar, cancelar) => {
     const listed = reserva({ origen });
     expect([ofreceModificar(listed), ofreceCancelar(listed)]).toEqual([modificar, cancelar]);
+  });
+});
+
+describe('plazoCambio', () => {
+  const sinLimite = { id: 13, horas_limite_cancelar_reserva_online: 0 };
+  it.each([
+    // NOW is 15/05/2030 10:00 in Madrid; the default booking starts 16/05 10:00, limit 24 h.
+    [
+      'exactly at the limit: still open until now',
+      {},
+      { tipo: 'hasta', dia: '15/05/2030', hora: '10:00' },
+    ],
+    [
+      'a day and an hour ahead',
+      { hora_inicio: '11:00' },
+      { tipo: 'hasta', dia: '15/05/2030', hora: '11:00' },
+    ],
+    [
+      'a minute inside the limit',
+      { hora_inicio: '09:59' },
+      { tipo: 'terminado', dia: '15/05/2030', hora: '09:59' },
+    ],
+    // The limit is counted in hours, so it crosses the night and summer time alike.
+    [
+      'early the next day',
+      { hora_inicio: '02:00' },
+      { tipo: 'terminado', dia: '15/05/2030', hora: '02:00' },
+    ],
+    [
+      'a limit of 48 hours',
+      { fecha: '2030-05-20', instalacion: { id: 12, horas_limite_cancelar_reserva_online: 48 } },
+      { tipo: 'hasta', dia: '18/05/2030', hora: '10:00' },
+    ],
+    ['a limit of 0', { instalacion: sinLimite }, { tipo: 'sin-limite' }],
+    [
+      'a limit sent as null',
+      { instalacion: { id: 13, horas_limite_cancelar_reserva_online: null as unknown as number } },
+      { tipo: 'sin-limite' },
+    ],
+    ['a centre record without the limit', { instalacion: { id: 13 } }, { tipo: 'sin-cambios' }],
+    ['already started', { fecha: '2030-05-15', hora_inicio: '09:00' }, null],
+    ['not pending', { estado: { id: 1, descripcion: 'Realizada' } }, null],
+    ['without an hour', { hora_inicio: null }, null],
+  ])('%s', (_case, json: ReservaJson, expected) => {
+    expect(plazoCambio(reserva(json), NOW)).toEqual(expected);
+  });
+
+  it('writes the limit on the business clock across the change to summer time', () => {
+    // Madrid loses 02:00-03:00 on 31/03/2030: 24 hours before 31/03 10:00 is 30/03 09:00.
+    const reservaMarzo = reserva({ fecha: '2030-03-31', hora_inicio: '10:00' });
+    expect(plazoCambio(reservaMarzo, new Date('2030-03-29T10:00+01:00'))).toEqual({
+      tipo: 'hasta',
+      dia: '30/03/2030',
+      hora: '09:00',
+    });
   });
 });

@@ -1,5 +1,6 @@
 import { EstadoReserva, type Reserva } from '../../models/reserva';
-import { businessInstant } from '../../providers/business_time';
+import { businessInstant, businessWallClock } from '../../providers/business_time';
+import { fechaDiaMesAnio } from '../promos/promo-date';
 
 /** Digits each part of "YYYYMMDD HH:mm" takes at most: year, month, day, hour, minute. */
 const PART_WIDTHS = [4, 2, 2, 2, 2] as const;
@@ -40,10 +41,37 @@ export function horasHastaReserva(reserva: Reserva, now: Date): number {
  */
 export function sePuedeCambiar(reserva: Reserva, horasHasta: number): boolean {
   if (reserva.estado?.id !== EstadoReserva.PENDIENTE) return false;
-  const limite = (reserva.centro as { horasLimiteCancelarReservaOnline?: number | null } | null)
-    ?.horasLimiteCancelarReservaOnline;
+  const limite = limiteDe(reserva);
   if (limite === undefined) return false;
   return horasHasta >= Number(limite ?? 0);
+}
+
+/** Until when a booking can be cancelled or moved online, as the customer is told. */
+export type PlazoCambio =
+  /** A limit of 0 (or sent as null): up to the start. */
+  | { tipo: 'sin-limite' }
+  /** The centre sends no limit at all: never from the app. */
+  | { tipo: 'sin-cambios' }
+  /** Until (or, once gone, since) this day "DD/MM/YYYY" and hour, on the business's clock. */
+  | { tipo: 'hasta' | 'terminado'; dia: string; hora: string };
+
+/** The limit of an upcoming pending booking; null for any other booking. */
+export function plazoCambio(reserva: Reserva, now: Date): PlazoCambio | null {
+  if (reserva.estado?.id !== EstadoReserva.PENDIENTE) return null;
+  const start = inicioReserva(reserva.fecha, reserva.horaInicio).getTime();
+  if (!(start > now.getTime())) return null;
+  const limite = limiteDe(reserva);
+  if (limite === undefined) return { tipo: 'sin-cambios' };
+  const horas = Number(limite ?? 0);
+  if (!horas) return { tipo: 'sin-limite' };
+  const { fecha, hora } = businessWallClock(new Date(start - horas * HOUR_MS));
+  const abierto = sePuedeCambiar(reserva, horasHastaReserva(reserva, now));
+  return { tipo: abierto ? 'hasta' : 'terminado', dia: fechaDiaMesAnio(fecha), hora };
+}
+
+function limiteDe(reserva: Reserva): number | null | undefined {
+  return (reserva.centro as { horasLimiteCancelarReservaOnline?: number | null } | null)
+    ?.horasLimiteCancelarReservaOnline;
 }
 
 /** The platform withholds moving bookings of origin "c" from the app. */

@@ -1,7 +1,6 @@
+import { calendarTestProviders } from '../../ports/testing/fake-file-share';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { registerIcons } from '../../components/icon/register-icons';
 import * as icons from '../../app/icons';
@@ -21,6 +20,7 @@ import {
   FakeLoadingController,
   FakeReservaManager,
 } from './testing/booking-fakes';
+import { provideOverlayControllers } from '../../providers/testing/overlay-fakes';
 
 registerIcons(icons);
 
@@ -30,6 +30,10 @@ const CATALOGUE: Record<string, string> = {
   'Anulada por usuario': 'Cancelled by user',
   'Para cancelar esta reserva, es necesario que contactes directamente con nosotros y nos facilites el siguiente código de reserva: [CODIGO]':
     'Contact us with the code: {{ CODIGO }}',
+  'Puedes cancelar o modificar esta reserva hasta el [DIA] a las [HORA]':
+    'Open until {{ DIA }} {{ HORA }}',
+  'El plazo para cancelar o modificar esta reserva online terminó el [DIA] a las [HORA]':
+    'Closed since {{ DIA }} {{ HORA }}',
 };
 
 const CUSTOMER = new User({ id: 7, nombre: 'Lucía', jwt_token_authenticator: 'jwt-7' });
@@ -88,9 +92,9 @@ describe('ReservasPage', () => {
         { provide: UserManager, useValue: { user: CUSTOMER } },
         { provide: ServicioManager, useValue: servicios },
         { provide: CentroManager, useValue: centros },
-        { provide: AlertController, useValue: alertCtrl },
-        { provide: LoadingController, useValue: loadingCtrl },
+        provideOverlayControllers({ alert: alertCtrl, loading: loadingCtrl }),
         { provide: AlertProvider, useValue: toasts },
+        ...calendarTestProviders(),
       ],
     });
     TestBed.inject(TranslateService).setTranslation('en', CATALOGUE);
@@ -214,6 +218,7 @@ describe('ReservasPage', () => {
       const [entry] = [...(await openWith(booking())).querySelectorAll('ion-item-sliding')];
       expect(offers(entry!)).toEqual({ hint: true, buttons: ['Modificar', 'Cancelar'] });
       expect((entry as HTMLElement & { disabled: boolean }).disabled).toBe(false);
+      expect(text(entry!, '.cancel-policy')).toBe('Open until 15/05/2030 10:00');
 
       vi.setSystemTime(new Date(NOW.getTime() + 60_000));
       // Time passing alone redraws nothing.
@@ -225,6 +230,36 @@ describe('ReservasPage', () => {
       await settle();
       expect(offers(entries()[0]!)).toEqual({ hint: false, buttons: [] });
       expect((entries()[0] as HTMLElement & { disabled: boolean }).disabled).toBe(true);
+      // Why the buttons went.
+      expect(text(entries()[0]!, '.cancel-policy')).toBe('Closed since 15/05/2030 10:00');
+    });
+
+    it('offers the calendar on upcoming bookings: adding pending ones, removing cancelled ones', async () => {
+      await openWith(
+        booking({ id: 1 }),
+        booking({ id: 2, estado: { id: 5, descripcion: 'Anulada por usuario' } }),
+        booking({ id: 3, estado: { id: 1, descripcion: 'Realizada' } }),
+        booking({ id: 4, fecha: '2030-05-15', hora_inicio: '09:30' }),
+      );
+      expect(entries().map((entry) => text(entry, 'ion-button.calendario'))).toEqual([
+        'Añadir al calendario',
+        'Quitar del calendario',
+        undefined,
+        undefined,
+      ]);
+    });
+
+    it('says the limit of upcoming pending bookings only', async () => {
+      await openWith(
+        booking({ id: 1, fecha: '2030-05-20' }),
+        booking({ id: 2, estado: { id: 1, descripcion: 'Realizada' } }),
+        booking({ id: 3, fecha: '2030-05-14' }),
+      );
+      expect(entries().map((entry) => text(entry, '.cancel-policy'))).toEqual([
+        'Open until 19/05/2030 10:00',
+        undefined,
+        undefined,
+      ]);
     });
 
     it('23 hours 59 minutes ahead of a 24-hour limit offers nothing', async () => {

@@ -6,36 +6,39 @@ import {
   type OnDestroy,
   type OnInit,
   inject,
+  DestroyRef,
 } from '@angular/core';
 import { defineCustomElement as defineItemOption } from '@ionic/core/components/ion-item-option.js';
 import { defineCustomElement as defineItemOptions } from '@ionic/core/components/ion-item-options.js';
 import { defineCustomElement as defineItemSliding } from '@ionic/core/components/ion-item-sliding.js';
-import { AlertController } from '@ionic/angular/alert-controller';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IconDirective } from '../../components/icon/icon.directive';
 import { IonItem } from '@ionic/angular/ion-item';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { withLoading } from '../../components/loading/with-loading';
+import { CancelPolicyComponent } from '../../components/cancel-policy/cancel-policy.component';
 import { Centro } from '../../models/centro';
-import { FormaPagoIds, type Reserva } from '../../models/reserva';
+import { EstadoReserva, FormaPagoIds, type Reserva } from '../../models/reserva';
 import { Servicio } from '../../models/servicio';
 import { AlertProvider } from '../../providers/alert';
 import { ApiFailure, failureBody, failureText } from '../../providers/api-http';
 import { Events } from '../../providers/events';
 import { CentroManager } from '../../providers/managers/centro_manager';
+import { BookingCalendar } from '../../providers/managers/booking_calendar';
 import { ReservaManager } from '../../providers/managers/reserva_manager';
 import { ServicioManager } from '../../providers/managers/servicio_manager';
 import { UserManager } from '../../providers/managers/user_manager';
 import { fechaDiaMesAnio } from '../promos/promo-date';
 import {
   horasHastaReserva,
+  inicioReserva,
   ofreceCancelar,
   ofreceModificar,
   sePuedeCambiar,
 } from './booking-rules';
+import { Overlays } from '../../providers/overlays';
 
 // The plain elements, defined here: their Angular wrappers would put them in the first download.
 defineItemSliding();
@@ -49,22 +52,31 @@ type SlidingEntry = HTMLElement & { open(side: 'end'): Promise<void>; close(): P
 @Component({
   selector: 'page-reservas',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonItem, IconDirective, IonCard, IonCardContent, TranslatePipe],
+  imports: [
+    IonContent,
+    IonItem,
+    IconDirective,
+    IonCard,
+    IonCardContent,
+    IonButton,
+    CancelPolicyComponent,
+    TranslatePipe,
+  ],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './reservas.page.html',
   styleUrl: './reservas.page.scss',
 })
 export class ReservasPage implements OnInit, OnDestroy {
   protected readonly reserva_manager = inject(ReservaManager);
+  private readonly overlays = inject(Overlays).ownedBy(inject(DestroyRef));
   private readonly user_manager = inject(UserManager);
   private readonly servicio_manager = inject(ServicioManager);
   private readonly centro_manager = inject(CentroManager);
   private readonly events = inject(Events);
-  private readonly alertCtrl = inject(AlertController);
-  private readonly loadingCtrl = inject(LoadingController);
   private readonly alert = inject(AlertProvider);
   private readonly translate = inject(TranslateService);
   private readonly cdr = inject(ChangeDetectorRef);
+  protected readonly calendar = inject(BookingCalendar);
 
   protected readonly ofreceModificar = ofreceModificar;
   protected readonly ofreceCancelar = ofreceCancelar;
@@ -85,7 +97,7 @@ export class ReservasPage implements OnInit, OnDestroy {
     const message = `${this.translate.instant('Cargando reservas')}...`;
     try {
       const request = this.reserva_manager.getReservasByUser(this.user_manager.user!);
-      await withLoading(this.loadingCtrl, message, request);
+      await this.overlays.withLoading(message, request);
     } catch (failure) {
       const text = this.translate.instant('Se ha producido un error al cargar las reservas');
       this.alert.showAlert(`${text}: ${failureText(failure, this.translate)}`, 'danger');
@@ -101,6 +113,13 @@ export class ReservasPage implements OnInit, OnDestroy {
   /** Read again on every redraw: time passing alone redraws nothing. */
   protected sePuedeCambiar(reserva: Reserva): boolean {
     return sePuedeCambiar(reserva, this.diffToReserva(reserva));
+  }
+
+  /** Upcoming bookings go to the customer's calendar; cancelled ones come out of it. */
+  protected eventoCalendario(reserva: Reserva): 'pendiente' | 'cancelado' | null {
+    if (!(inicioReserva(reserva.fecha, reserva.horaInicio).getTime() > Date.now())) return null;
+    if (reserva.estado?.id === EstadoReserva.PENDIENTE) return 'pendiente';
+    return BookingCalendar.isCancelled(reserva) ? 'cancelado' : null;
   }
 
   async showDialogCancelarReserva(reserva: Reserva): Promise<void> {
@@ -159,6 +178,7 @@ export class ReservasPage implements OnInit, OnDestroy {
       this.redraw();
     }
     draft.id = reserva.id;
+    draft.codigoOriginal = reserva.codigoPedido;
     draft.servicio = servicio;
     draft.precioReserva = servicio.precioConDescuento;
     draft.precioReservaSinDescuento = servicio.precioSinDescuento;
@@ -185,12 +205,13 @@ export class ReservasPage implements OnInit, OnDestroy {
   private async cancelarReserva(reserva: Reserva): Promise<void> {
     const message = `${this.translate.instant('Cancelando reserva')}...`;
     try {
-      await withLoading(this.loadingCtrl, message, this.reserva_manager.cancelarReserva(reserva));
+      await this.overlays.withLoading(message, this.reserva_manager.cancelarReserva(reserva));
     } catch (failure) {
       this.alert.showAlert(this.cancelFailureMessage(failure), 'danger');
       this.redraw();
       return;
     }
+    this.calendar.noteChanged(reserva.codigoPedido);
     this.alert.showAlert(this.translate.instant('Reserva cancelada correctamente'), 'info');
     await this.loadReservas();
   }
@@ -210,8 +231,7 @@ export class ReservasPage implements OnInit, OnDestroy {
     message: string,
     buttons: { text: string; role?: string; handler: () => void }[],
   ): Promise<void> {
-    const dialog = await this.alertCtrl.create({ header, message, buttons });
-    await dialog.present();
+    await this.overlays.alert({ header, message, buttons });
   }
 
   /** Any answer redraws the list, which checks the time limits again. */

@@ -1,8 +1,7 @@
+import { calendarTestProviders } from '../../ports/testing/fake-file-share';
 import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { Centro } from '../../models/centro';
 import { Reserva } from '../../models/reserva';
 import { Servicio } from '../../models/servicio';
@@ -24,6 +23,7 @@ import {
   FakeReservaManager,
 } from '../reservas/testing/booking-fakes';
 import { UserPage } from './user.page';
+import { provideOverlayControllers } from '../../providers/testing/overlay-fakes';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
@@ -49,14 +49,17 @@ describe('UserPage', () => {
     TestBed.configureTestingModule({
       providers: [
         ...screenTestProviders(),
+        ...calendarTestProviders(),
         provideHttpClient(),
         provideHttpClientTesting(),
         { provide: ReservaManager, useValue: manager },
         { provide: UserManager, useValue: { user: new User({ id: 7 }) } },
         { provide: ServicioManager, useValue: {} },
         { provide: CentroManager, useValue: {} },
-        { provide: AlertController, useValue: new FakeAlertController() },
-        { provide: LoadingController, useValue: new FakeLoadingController() },
+        provideOverlayControllers({
+          alert: new FakeAlertController(),
+          loading: new FakeLoadingController(),
+        }),
         { provide: AlertProvider, useValue: { showAlert: vi.fn() } },
         { provide: AppNav, useValue: nav },
       ],

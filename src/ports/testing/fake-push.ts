@@ -2,6 +2,8 @@ import type { PushData, PushPort } from '../push.port';
 
 /** Push messaging for tests: records topics and badge numbers, delivers notifications by hand. */
 export class FakePush implements PushPort {
+  /** `available` false plays a browser without push. */
+  constructor(readonly available = true) {}
   token: Promise<string> = Promise.resolve('push-token');
   readonly topics = new Set<string>();
   /** Every call, in order, e.g. "subscribe:promo", "badge:0", "token". */

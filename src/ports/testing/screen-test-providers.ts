@@ -19,6 +19,8 @@ export const TEST_CATALOGUE: Record<string, string> = {
   Cerrado: 'Closed',
   Sábado: 'Saturday',
   Domingo: 'Sunday',
+  'Puedes cancelar o modificar esta reserva hasta el [DIA] a las [HORA]':
+    'Until {{ DIA }} {{ HORA }}',
 };
 
 class TestCatalogue implements TranslateLoader {

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { Promo } from '../../models/promo';
+import { Reserva } from '../../models/reserva';
 import type { User } from '../../models/user';
 import { REALTIME } from '../../ports/realtime.port';
 import { LOCAL_STORE } from '../../ports/storage.port';
@@ -152,5 +153,35 @@ describe('BadgetManager unread chats', () => {
     events.publish('register:successfully');
     expect(manager.badge_chats).toBe(0);
     expect(realtime.listenersAt('chats/usuario/12/centro')).toBe(0);
+  });
+});
+
+describe('BadgetManager pending bookings', () => {
+  const booking = (estado?: number) =>
+    new Reserva(estado === undefined ? {} : { estado: { id: estado, descripcion: '' } });
+
+  it.each([
+    ['nobody logged in', null, 0],
+    ['a customer without bookings', [], 0],
+    ['one booking of each state, one without state', [1, 2, 3, 4, 5, 6, undefined], 1],
+    ['two pending among others', [2, 5, 2, 1], 2],
+  ])('counts the pending bookings with %s', (_case, states, expected) => {
+    const user =
+      states === null
+        ? null
+        : Object.assign(customer(), {
+            reservas: states.map(booking),
+          });
+    TestBed.configureTestingModule({
+      providers: [
+        provideZonelessChangeDetection(),
+        { provide: LOCAL_STORE, useValue: new MemoryLocalStore() },
+        { provide: UserManager, useValue: { user } },
+      ],
+    });
+    const manager = TestBed.inject(BadgetManager);
+    manager.badge_reservas = 9;
+    manager.getBagdeReservas();
+    expect(manager.badge_reservas).toBe(expected);
   });
 });

@@ -1,5 +1,6 @@
 import { Injectable, Injector, inject, signal } from '@angular/core';
 import type { Promo } from '../../models/promo';
+import { EstadoReserva } from '../../models/reserva';
 import type { Unsubscribe } from '../../ports/realtime.port';
 import { LOCAL_STORE, type LocalStorePort } from '../../ports/storage.port';
 import { Events } from '../events';
@@ -25,6 +26,8 @@ export class BadgetManager {
   promos_leidas: number[] = readPromosLeidas(this.localStore);
   /** Listed promotions not opened yet; no screen shows it. */
   badge_promociones = 0;
+  /** The logged-in customer's pending bookings, as last counted; no screen shows it. */
+  badge_reservas = 0;
 
   get badge_chats(): number {
     return this.chats();
@@ -57,6 +60,12 @@ export class BadgetManager {
     this.stopUnreadChats = this.firebase_realtime_manager.listenUnreadChats(uid, (summaries) => {
       this.badge_chats = summaries.filter((summary) => !summary.readUser).length;
     });
+  }
+
+  /** Counts the pending bookings in the logged-in customer's booking list (0 when logged out). */
+  getBagdeReservas(): void {
+    const reservas = this.user_manager.user?.reservas ?? [];
+    this.badge_reservas = reservas.filter((r) => r.estado?.id === EstadoReserva.PENDIENTE).length;
   }
 
   // Looked up on use, so creating the counters at start does not pull in the request layer.

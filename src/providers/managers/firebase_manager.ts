@@ -1,6 +1,5 @@
 import { Injectable, inject } from '@angular/core';
 import type { User } from '../../models/user';
-import { DEVICE } from '../../ports/device.port';
 import { PUSH } from '../../ports/push.port';
 import { Events } from '../events';
 
@@ -8,21 +7,25 @@ const ignore = (request: Promise<unknown>) => void request.catch(() => undefined
 
 /**
  * Push messaging: the device's push token, the notifications (published on the event bus), the
- * topics and the app-icon number. A browser has no push service, so every call is a no-op
- * there and never fails, except `initAndConfigure`, which has no token to give.
+ * topics and the app-icon number. Without a push service (a browser) every call is a no-op and
+ * never fails, except the two token requests, which have no token to give.
  */
 @Injectable({ providedIn: 'root' })
 export class FirebaseManager {
-  private readonly device = inject(DEVICE);
   private readonly firebase = inject(PUSH);
   private readonly events = inject(Events);
+
+  /** True on a phone (and in a demo build with the push stand-in). */
+  get hasPushService(): boolean {
+    return this.firebase.available;
+  }
 
   /**
    * Starts forwarding notifications (each clears the app-icon number, then is published as
    * "notification:received") and resolves with the device's push token.
    */
   initAndConfigure(): Promise<string> {
-    if (!this.device.isNative) return Promise.reject(new Error('No push service in a browser'));
+    if (!this.hasPushService) return Promise.reject(new Error('No push service'));
     this.firebase.onNotification(
       (data) => {
         this.resetBadget();
@@ -33,31 +36,70 @@ export class FirebaseManager {
     return this.firebase.requestToken();
   }
 
+  getToken(): Promise<string> {
+    if (!this.hasPushService) return Promise.reject(new Error('No push service'));
+    return this.firebase.requestToken();
+  }
+
   subscribeToPromoChannel(): void {
     this.subscribe('promo');
   }
 
+  unSubscribeToPromoChannel(): void {
+    this.unsubscribe('promo');
+  }
+
+  subscribeToUserChannel(id: number | string): void {
+    this.subscribe(`user${id}`);
+  }
+
+  unSubscribeToUserChannel(id: number | string): void {
+    this.unsubscribe(`user${id}`);
+  }
+
+  /** `code` is the gender's code, "f" or "m". */
+  subscribeToGenderChannel(code: string): void {
+    this.subscribe(`gender${code}`);
+  }
+
+  unSubscribeToGenderChannel(code: string): void {
+    this.unsubscribe(`gender${code}`);
+  }
+
+  subscribeToMerchantChannel(id: number | string): void {
+    this.subscribe(`merchant${id}`);
+  }
+
+  unSubscribeToMerchantChannel(id: number | string): void {
+    this.unsubscribe(`merchant${id}`);
+  }
+
   /** Joins the customer's topics ("user" + id, and "gender" + code when there is a gender). */
   subscribeToAllChannel(user: User): void {
-    this.customerTopics(user).forEach((topic) => this.subscribe(topic));
+    this.subscribeToUserChannel(String(user.id));
+    if (user.sexo) this.subscribeToGenderChannel(user.sexo.id);
   }
 
   /** Leaves the topics that `subscribeToAllChannel` joined for this customer. */
   unSubscribeToAllChannel(user: User): void {
-    if (!this.device.isNative) return;
-    this.customerTopics(user).forEach((topic) => ignore(this.firebase.unsubscribeFromTopic(topic)));
+    this.unSubscribeToUserChannel(String(user.id));
+    if (user.sexo) this.unSubscribeToGenderChannel(user.sexo.id);
   }
 
   /** Clears the number on the app icon. */
   resetBadget(): void {
-    if (this.device.isNative) ignore(this.firebase.setBadgeNumber(0));
+    this.setBadgeNumber(0);
+  }
+
+  setBadgeNumber(count: number): void {
+    if (this.hasPushService) ignore(this.firebase.setBadgeNumber(count));
   }
 
   private subscribe(topic: string): void {
-    if (this.device.isNative) ignore(this.firebase.subscribeToTopic(topic));
+    if (this.hasPushService) ignore(this.firebase.subscribeToTopic(topic));
   }
 
-  private customerTopics(user: User): string[] {
-    return [`user${user.id}`, ...(user.sexo ? [`gender${user.sexo.id}`] : [])];
+  private unsubscribe(topic: string): void {
+    if (this.hasPushService) ignore(this.firebase.unsubscribeFromTopic(topic));
   }
 }

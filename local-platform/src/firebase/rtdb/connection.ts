@@ -3,7 +3,7 @@ import type { IdentityClaims } from '../auth/tokens.js';
 import type { Change, ChangeSubscriber, Outcome, RealtimeHub, WriteOp } from './hub.js';
 import { contains, overlaps, parsePath, toWire, type Path } from './paths.js';
 import { parseQuery, type QuerySpec } from './query.js';
-import { mayRead, type Actor } from './rules.js';
+import type { Actor } from './rules.js';
 import { isObject, type Json } from './values.js';
 
 interface Listen {
@@ -175,6 +175,8 @@ export class RealtimeConnection implements ChangeSubscriber {
     this.listens.set(listenKey(path, tag), listen);
     // The data goes first: the SDK takes the ok as "listen complete".
     this.push('d', { p: toWire(path), d: outcome.value, ...(tag === undefined ? {} : { t: tag }) });
+    if (listen.query && !this.hub.indexed(path, listen.query))
+      return { s: 'ok', d: { w: ['no_index'] } };
     return OK;
   }
 
@@ -201,7 +203,7 @@ export class RealtimeConnection implements ChangeSubscriber {
       this.listens.clear();
       return { s: 'invalid_token', d: 'Invalid or expired ID token' };
     }
-    this.actor = { kind: 'customer', uid: identity.uid };
+    this.actor = { kind: 'user', uid: identity.uid, token: identity.claims };
     this.revokeForbiddenListens();
     this.expiry = setTimeout(() => this.expire(), identity.exp * 1000 - Date.now());
     this.expiry.unref();
@@ -223,7 +225,7 @@ export class RealtimeConnection implements ChangeSubscriber {
 
   private revokeForbiddenListens(): void {
     for (const [key, listen] of this.listens) {
-      if (mayRead(this.actor, listen.path)) continue;
+      if (this.hub.mayRead(this.ns, this.actor, listen.path)) continue;
       this.listens.delete(key);
       // The SDK maps over the revoked queries: one listen's query goes in a list.
       const query = listen.tag === undefined ? {} : { q: [listen.rawQuery] };

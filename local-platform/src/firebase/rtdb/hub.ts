@@ -1,7 +1,7 @@
 import { valueHash } from './hash.js';
 import { parsePath, type Path } from './paths.js';
 import { applyQuery, type QuerySpec } from './query.js';
-import { mayRead, mayWrite, type Actor } from './rules.js';
+import type { Actor, DatabaseRules } from './rules.js';
 import type { TreeStore } from './store.js';
 import { InvalidDataError, isObject, prepareValue, type Json } from './values.js';
 
@@ -41,7 +41,10 @@ const DENIED: Failure = { status: 'permission_denied', message: 'Permission deni
 export class RealtimeHub {
   private readonly subscribers = new Map<string, Set<ChangeSubscriber>>();
 
-  constructor(private readonly store: TreeStore) {}
+  constructor(
+    private readonly store: TreeStore,
+    private readonly rules: DatabaseRules,
+  ) {}
 
   subscribe(ns: string, subscriber: ChangeSubscriber): void {
     const set = this.subscribers.get(ns) ?? new Set();
@@ -54,8 +57,17 @@ export class RealtimeHub {
   }
 
   read(ns: string, actor: Actor, path: Path, query?: QuerySpec): ReadOutcome {
-    if (!mayRead(actor, path)) return DENIED;
+    if (!this.mayRead(ns, actor, path)) return DENIED;
     return { status: 'ok', value: this.readTrusted(ns, path, query) };
+  }
+
+  mayRead(ns: string, actor: Actor, path: Path): boolean {
+    return this.rules.mayRead(actor, path, (at) => this.store.read(ns, at));
+  }
+
+  /** False for a query ordered by a child the rules do not index (the SDK then warns). */
+  indexed(path: Path, query: QuerySpec): boolean {
+    return query.index.kind !== 'child' || this.rules.indexed(path, query.index.path.join('/'));
   }
 
   /** Reads without a rules check, for locations a subscriber was already allowed to listen to. */
@@ -108,10 +120,7 @@ export class RealtimeHub {
       if (error instanceof InvalidDataError) return invalid(error.message);
       throw error;
     }
-    const allowed = writes.every(([path, value]) =>
-      mayWrite(actor, path, value, () => this.store.read(ns, path) !== null),
-    );
-    if (!allowed) return DENIED;
+    if (!this.rules.mayWrite(actor, writes, (at) => this.store.read(ns, at), now)) return DENIED;
     if (
       op.expectedHash !== undefined &&
       valueHash(this.store.read(ns, op.path)) !== op.expectedHash

@@ -4,9 +4,8 @@ import { isLoopback } from '../loopback.js';
 import type { Outcome, RealtimeHub, WriteOp } from './hub.js';
 import { parsePath, type Path } from './paths.js';
 import { pushId } from './push-id.js';
-import type { Actor } from './rules.js';
+import { ADMIN } from './rules.js';
 
-const STAFF: Actor = { kind: 'staff' };
 const NAMESPACE = /^[a-z0-9][a-z0-9-]{0,99}$/;
 
 function sameSecret(given: string, expected: string): boolean {
@@ -17,8 +16,8 @@ function sameSecret(given: string, expected: string): boolean {
 
 /**
  * The staff console's view of the database, in the shape of Firebase's REST API:
- * GET/PUT/PATCH/POST/DELETE /rtdb/<ns>/<path>.json. Loopback only, with the staff key as bearer.
- * Writes reach live listeners like any other write.
+ * GET/PUT/PATCH/POST/DELETE /rtdb/<ns>/<path>.json. Loopback only, with the staff key as bearer;
+ * like a database secret it is above the rules. Writes reach live listeners like any other write.
  */
 export async function registerRestView(
   app: FastifyInstance,
@@ -47,7 +46,7 @@ export async function registerRestView(
   const write = (request: FastifyRequest, reply: FastifyReply, kind: WriteOp['kind']) => {
     const at = location(request);
     if (!at) return badLocation(reply);
-    const outcome = hub.write(at.ns, STAFF, { kind, path: at.path, data: request.body ?? null });
+    const outcome = hub.write(at.ns, ADMIN, { kind, path: at.path, data: request.body ?? null });
     return answer(reply, outcome, () => hub.readTrusted(at.ns, at.path));
   };
 
@@ -63,7 +62,7 @@ export async function registerRestView(
     if (!at) return badLocation(reply);
     return answer(
       reply,
-      hub.write(at.ns, STAFF, { kind: 'set', path: at.path, data: null }),
+      hub.write(at.ns, ADMIN, { kind: 'set', path: at.path, data: null }),
       () => null,
     );
   });
@@ -72,7 +71,7 @@ export async function registerRestView(
     if (!at) return badLocation(reply);
     const name = pushId();
     const op: WriteOp = { kind: 'set', path: [...at.path, name], data: request.body ?? null };
-    return answer(reply, hub.write(at.ns, STAFF, op), () => ({ name }));
+    return answer(reply, hub.write(at.ns, ADMIN, op), () => ({ name }));
   });
 }
 

@@ -39,7 +39,7 @@ export class FakeAlertController {
 
   async create(options: AlertOptions) {
     this.dialogs.push(options);
-    return { present: async () => undefined };
+    return { present: async () => undefined, dismiss: async () => true, remove: () => undefined };
   }
 
   /** Texts of the last dialog: title, message and button labels. */
