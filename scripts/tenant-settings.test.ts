@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
-import { pushStandInModule, tenantFile, validateSettings } from './tenant-settings';
+import { pushStandInModule, tenantFile, validateSettings, withPreboot } from './tenant-settings';
 
 const valid = () =>
   JSON.parse(readFileSync(tenantFile('local'), 'utf8')) as Record<string, Record<string, unknown>>;
@@ -157,5 +157,28 @@ describe('tenant settings', () => {
 
   it('refuses tenant names that could leave the tenants folder', () => {
     expect(() => tenantFile('../package')).toThrow('Unknown tenant name');
+  });
+});
+
+describe('withPreboot', () => {
+  const settings = {
+    ApiConstants: { BASE_URL: 'https://api.test/v1/', TOKEN: 't' },
+    AppConstants: { SLUG: 'a</script><script>x' },
+  };
+
+  it('puts the early request settings and the script at the end of the head, closing nothing', () => {
+    const page = withPreboot(
+      '<html>\n  <head>\n    <title>T</title>\n  </head>\n</html>',
+      settings,
+    );
+    const head = page.slice(0, page.indexOf('</head>'));
+    const data = /<script type="application\/json" id="preboot-settings">(.*)<\/script>/.exec(head);
+    expect(JSON.parse(data![1]!)).toEqual({
+      api: 'https://api.test/v1/',
+      token: 't',
+      slug: 'a</script><script>x',
+    });
+    expect(head.match(/<\/script>/g)).toHaveLength(2);
+    expect(head).toContain('<script src="preboot.js"></script>');
   });
 });
