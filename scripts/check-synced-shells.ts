@@ -2,6 +2,7 @@
  * After `TENANT=<name> npx cap sync`: checks that both shells hold that tenant's web build and
  * Capacitor settings, and its generated native files where the shells read them.
  */
+import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { loadTenant, repoRoot } from './tenant-settings';
@@ -32,6 +33,21 @@ for (const shell of ['android/app/src/main/assets', 'ios/App/App']) {
   if (!existsSync(path.join(repoRoot, config))) problems.push(`${config} is missing`);
   else if ((JSON.parse(read(config)) as { appId?: string }).appId !== settings.APP_ID)
     problems.push(`${config} is not tenant "${tenant}"'s`);
+}
+
+// The sync lists the installed plugins in files the repository keeps: a plugin installed without
+// a sync would be missing from the phone.
+const pluginLists = [
+  'android/app/capacitor.build.gradle',
+  'android/capacitor.settings.gradle',
+  'ios/App/Podfile',
+];
+for (const list of pluginLists) {
+  const committed = execFileSync('git', ['show', `HEAD:${list}`], {
+    cwd: repoRoot,
+    encoding: 'utf8',
+  });
+  if (committed !== read(list)) problems.push(`${list} changed at the sync: commit it`);
 }
 
 if (problems.length) {

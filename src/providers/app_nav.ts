@@ -13,7 +13,8 @@ export interface NavStack {
 
 /**
  * The app's navigation stacks: the root one under the side menu, and those of modals (the access
- * screen holds its own). Pushes go to the innermost stack that is showing.
+ * screen holds its own). Pushes go to the innermost stack that is showing. A push asked for while
+ * another push or a pop is still under way is ignored: a double tap opens one screen.
  */
 @Injectable({ providedIn: 'root' })
 export class AppNav {
@@ -21,6 +22,11 @@ export class AppNav {
   private resolveRoot!: (stack: NavStack) => void;
   /** Resolves once the root view has created its stack; navigation waits for it. */
   private readonly rootReady = new Promise<NavStack>((resolve) => (this.resolveRoot = resolve));
+  /**
+   * Pushes and pops asked for and not finished yet, each with the stack it moves once known (a
+   * screen may still be loading). A stack that goes away takes its unfinished moves with it.
+   */
+  private readonly moves = new Set<{ stack?: NavStack }>();
 
   register(stack: NavStack): void {
     this.stacks.push(stack);
@@ -30,18 +36,26 @@ export class AppNav {
   unregister(stack: NavStack): void {
     const index = this.stacks.lastIndexOf(stack);
     if (index >= 0) this.stacks.splice(index, 1);
+    for (const move of this.moves) if (move.stack === stack) this.moves.delete(move);
   }
 
   /** Pushes onto the innermost stack that is showing. */
   async push(page: PageRef, params?: Record<string, unknown>): Promise<boolean> {
-    const component = await page;
-    await this.rootReady;
-    return this.stacks[this.stacks.length - 1]!.push(component, params);
+    if (this.moves.size > 0) return false;
+    return this.move(async (move) => {
+      const component = await page;
+      await this.rootReady;
+      move.stack = this.stacks[this.stacks.length - 1]!;
+      return move.stack.push(component, params);
+    });
   }
 
   async pop(): Promise<boolean> {
-    await this.rootReady;
-    return this.stacks[this.stacks.length - 1]!.pop();
+    return this.move(async (move) => {
+      await this.rootReady;
+      move.stack = this.stacks[this.stacks.length - 1]!;
+      return move.stack.pop();
+    });
   }
 
   /** Pops the app's own stack back to its root screen. */
@@ -53,5 +67,15 @@ export class AppNav {
   async setRoot(page: PageRef, params?: Record<string, unknown>): Promise<boolean> {
     const component = await page;
     return (await this.rootReady).setRoot(component, params);
+  }
+
+  private async move(step: (move: { stack?: NavStack }) => Promise<boolean>): Promise<boolean> {
+    const move: { stack?: NavStack } = {};
+    this.moves.add(move);
+    try {
+      return await step(move);
+    } finally {
+      this.moves.delete(move);
+    }
   }
 }

@@ -84,6 +84,19 @@ describe('UserManager.checkLogin', () => {
   });
 
   it.each([
+    ['with a Facebook token sends it', 'EAA-token', '&facebookToken=EAA-token'],
+    ['without one sends none', undefined, ''],
+  ])('a look-up %s', (_case, token, extra) => {
+    const { manager, backend } = setUp();
+    void manager.checkLogin('a@b.es', undefined, false, token);
+    const req = backend.expectOne((r) => r.url === url('public/user/a%40b.es'));
+    expect(req.request.urlWithParams).toBe(
+      `${url('public/user/a%40b.es')}?userMobile=true&empresa=${AppConstants.EMPRESA_ID}${extra}`,
+    );
+    req.flush('{}');
+  });
+
+  it.each([
     ['a/b@x.es', 'a%2Fb%40x.es'],
     ['a?b@x.es', 'a%3Fb%40x.es'],
     ['a#b@x.es', 'a%23b%40x.es'],
@@ -227,6 +240,19 @@ describe('UserManager.save', () => {
     expect(req.request.headers.get('Authorization')).toBe(`Bearer ${ApiConstants.TOKEN}`);
     expect(req.request.body).toEqual(body);
     expect(Object.keys(req.request.body)).toEqual(Object.keys(body));
+    req.flush('{}');
+    await settle();
+  });
+
+  it.each([
+    ['with the Facebook token in the query', 'EAA-token', '?facebookToken=EAA-token'],
+    ['without a token, no query', undefined, ''],
+  ])('a registration %s', async (_case, token, query) => {
+    const { manager, backend } = setUp();
+    void manager.save(new User({ email: 'n@x.es' }), token);
+    const req = backend.expectOne((r) => r.url === url('public/user'));
+    expect(req.request.urlWithParams).toBe(url('public/user') + query);
+    expect(req.request.body).not.toHaveProperty('facebookToken');
     req.flush('{}');
     await settle();
   });

@@ -43,9 +43,15 @@ export class UserManager {
 
   /**
    * Logs in (with a non-empty password) or looks a customer up by e-mail (without one). Unless
-   * `checkOnly`, the customer found becomes the logged-in one.
+   * `checkOnly`, the customer found becomes the logged-in one. A look-up hands a session only
+   * with the Facebook access token that proves the e-mail (`facebookToken`).
    */
-  async checkLogin(email: string, password?: string, checkOnly = false): Promise<User> {
+  async checkLogin(
+    email: string,
+    password?: string,
+    checkOnly = false,
+    facebookToken?: string,
+  ): Promise<User> {
     const common = { userMobile: true, empresa: AppConstants.EMPRESA_ID };
     const json = password
       ? await this.http.get<UserJson>('public/user/login', {
@@ -54,7 +60,7 @@ export class UserManager {
         })
       : await this.http.get<UserJson>(`public/user/${encodeURIComponent(email)}`, {
           ...this.options,
-          params: common,
+          params: facebookToken ? { ...common, facebookToken } : common,
         });
     const user = new User(json);
     if (checkOnly) return user;
@@ -65,12 +71,18 @@ export class UserManager {
     return user;
   }
 
-  /** Registers a customer (no `id`) or updates the logged-in one; the saved record logs in. */
-  async save(user: User): Promise<User> {
+  /**
+   * Registers a customer (no `id`) or updates the logged-in one; the saved record logs in. A
+   * registration without password carries the Facebook access token of the sign-in.
+   */
+  async save(user: User, facebookToken?: string): Promise<User> {
     const body = saveBody(user, this.platform.platform === 'android' ? 'a' : 'i');
+    const registration = facebookToken
+      ? { ...this.options, params: { facebookToken } }
+      : this.options;
     const json =
       user.id === undefined
-        ? await this.http.post<UserJson>('public/user', body, this.options)
+        ? await this.http.post<UserJson>('public/user', body, registration)
         : await this.http.put<UserJson>(
             'private/user',
             body,
