@@ -192,10 +192,18 @@ test.describe('chat', () => {
     // A menu still closing from the tap on the chat entry refuses to open.
     await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
     await page.evaluate(() => document.querySelector('ion-menu')?.open());
+    // Signing out revokes the unread-chats query: the database client must take that quietly.
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    page.on('console', (message) => {
+      if (message.type() === 'error') errors.push(message.text());
+    });
     await page.locator('ion-menu').getByText('Cerrar sesión').click();
     await expect(async () => {
       await staff.reload();
       await expect(staff.locator('.presence')).toHaveText(/^desconectado/, { timeout: 500 });
     }).toPass();
+    await expect(page.locator('ion-menu').getByText('Iniciar sesión')).toBeAttached();
+    expect(errors).toEqual([]);
   });
 });

@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
-import { pushStandInModule, tenantFile, validateSettings } from './tenant-settings';
+import {
+  pushStandInModule,
+  storageCorsProblems,
+  tenantFile,
+  validateSettings,
+  withPreboot,
+} from './tenant-settings';
 
 const demo = () =>
   JSON.parse(readFileSync(tenantFile('local'), 'utf8')) as Record<string, Record<string, unknown>>;
@@ -48,6 +54,9 @@ describe('tenant settings', () => {
       'ApiConstants.REQUEST_TIMEOUT_MS must be a whole number of milliseconds from 1000',
     ],
     ['AppConstants', 'EMPRESA_ID', '101', 'AppConstants.EMPRESA_ID must be an integer'],
+    ['', 'WEB_ORIGIN', 'http://app.example.com', 'WEB_ORIGIN must use HTTPS'],
+    ['', 'WEB_ORIGIN', 'https://app.example.com/', 'WEB_ORIGIN must be an origin'],
+    ['', 'WEB_ORIGIN', 'https://app.example.com/app', 'WEB_ORIGIN must be an origin'],
     ['AppConstants', 'SLUG', '', 'AppConstants.SLUG must be a non-empty text'],
     [
       'KeyConstants',
@@ -57,7 +66,8 @@ describe('tenant settings', () => {
     ],
   ])('names %s.%s = %j and the file', (group, key, value, message) => {
     const settings = valid();
-    settings[group]![key] = value;
+    if (group) settings[group]![key] = value;
+    else (settings as Record<string, unknown>)[key] = value;
     const problems = validateSettings(settings, 'tenants/x.json');
     expect(problems).toHaveLength(1);
     expect(problems[0]).toContain(`tenants/x.json: setting ${message}`);
@@ -202,5 +212,44 @@ describe('tenant settings', () => {
 
   it('refuses tenant names that could leave the tenants folder', () => {
     expect(() => tenantFile('../package')).toThrow('Unknown tenant name');
+  });
+
+  it.each(['local', 'local-one'])(
+    "lets the storage CORS policy serve photos to %s's web build",
+    (tenant) => {
+      expect(
+        storageCorsProblems(JSON.parse(readFileSync(tenantFile(tenant), 'utf8')), tenant),
+      ).toEqual([]);
+    },
+  );
+
+  it('stops a build whose web origin the storage CORS policy leaves out', () => {
+    const settings = { ...valid(), WEB_ORIGIN: 'https://app.example.com' };
+    expect(storageCorsProblems(settings, 'tenants/x.json')).toEqual([
+      'tenants/x.json: setting WEB_ORIGIN https://app.example.com is not allowed to GET by firebase/storage-cors.json',
+    ]);
+  });
+});
+
+describe('withPreboot', () => {
+  const settings = {
+    ApiConstants: { BASE_URL: 'https://api.test/v1/', TOKEN: 't' },
+    AppConstants: { SLUG: 'a</script><script>x' },
+  };
+
+  it('puts the early request settings and the script at the end of the head, closing nothing', () => {
+    const page = withPreboot(
+      '<html>\n  <head>\n    <title>T</title>\n  </head>\n</html>',
+      settings,
+    );
+    const head = page.slice(0, page.indexOf('</head>'));
+    const data = /<script type="application\/json" id="preboot-settings">(.*)<\/script>/.exec(head);
+    expect(JSON.parse(data![1]!)).toEqual({
+      api: 'https://api.test/v1/',
+      token: 't',
+      slug: 'a</script><script>x',
+    });
+    expect(head.match(/<\/script>/g)).toHaveLength(2);
+    expect(head).toContain('<script src="preboot.js"></script>');
   });
 });

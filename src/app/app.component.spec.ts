@@ -79,6 +79,8 @@ function setUp(platform: 'android' | 'ios' | 'web' = 'web', pushService = platfo
     isLogged: false,
     user: null as User | null,
     checkLogin: vi.fn(async () => ({})),
+    restoreLogin: vi.fn(async (_email: string, _password: string, _since: number) => true),
+    session: 0,
     forgetLogin: vi.fn(async () => undefined),
     logOut: vi.fn(),
   };
@@ -473,7 +475,7 @@ describe('MyApp remembered login in a browser', () => {
       await t.app.checkLogin();
       expect(t.userManager.forgetLogin).toHaveBeenCalled();
       expect(t.userManager.isLogged).toBe(false);
-      expect(t.userManager.checkLogin).not.toHaveBeenCalled();
+      expect(t.userManager.restoreLogin).not.toHaveBeenCalled();
     },
   );
 
@@ -481,11 +483,25 @@ describe('MyApp remembered login in a browser', () => {
     const t = setUp();
     t.local.set('email', 'a@b.c');
     t.local.set('password', 'x');
-    t.userManager.checkLogin.mockRejectedValueOnce({ status: 401 });
+    t.userManager.restoreLogin.mockRejectedValueOnce({ status: 401 });
     await t.app.checkLogin();
-    expect(t.userManager.checkLogin).toHaveBeenCalledWith('a@b.c', 'x');
+    expect(t.userManager.restoreLogin).toHaveBeenCalledWith('a@b.c', 'x', 0);
     expect(t.userManager.forgetLogin).toHaveBeenCalled();
     expect(t.userManager.isLogged).toBe(false);
+  });
+
+  it('keeps the login of a customer who logged in by hand while the restore failed', async () => {
+    const t = setUp();
+    t.local.set('email', 'a@b.c');
+    t.local.set('password', 'x');
+    t.userManager.restoreLogin.mockImplementationOnce(async () => {
+      t.userManager.session = 1;
+      t.userManager.isLogged = true;
+      throw { status: 401 };
+    });
+    await t.app.checkLogin();
+    expect(t.userManager.forgetLogin).not.toHaveBeenCalled();
+    expect(t.userManager.isLogged).toBe(true);
   });
 });
 

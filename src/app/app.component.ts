@@ -340,9 +340,15 @@ export class MyApp implements AfterViewInit {
     void this.menu.close();
   }
 
-  /** Restores the remembered login; a login that cannot be restored is forgotten. */
+  /**
+   * Restores the remembered login; a login that cannot be restored is forgotten. A logout or
+   * another login meanwhile stands: a late answer or failure then changes nothing.
+   */
   async checkLogin(): Promise<void> {
+    const since = this.user_manager.session;
+    const superseded = () => this.user_manager.session !== since;
     const forget = async () => {
+      if (superseded()) return;
       await this.user_manager.forgetLogin();
       this.user_manager.isLogged = false;
       this.generatePages();
@@ -359,7 +365,7 @@ export class MyApp implements AfterViewInit {
     }
     if (!email || !password) return forget();
     try {
-      await this.user_manager.checkLogin(email, password);
+      await this.user_manager.restoreLogin(email, password, since);
     } catch {
       await forget();
     }

@@ -35,10 +35,6 @@ export function isoWeekday(date: Date): number {
   return ((date.getDay() + 6) % 7) + 1;
 }
 
-export function minutesOfDay(date: Date): number {
-  return date.getHours() * 60 + date.getMinutes();
-}
-
 /** A wall-clock moment in one time zone: its day and the minutes since that day's midnight. */
 export interface WallClock {
   day: string;
@@ -83,16 +79,6 @@ function parts(instant: number, timeZone: string) {
 export function wallClock(timeZone: string, instant: number = Date.now()): WallClock {
   const { day, hour, minute } = parts(instant, timeZone);
   return { day, minutes: hour * 60 + minute };
-}
-
-/** Whether the runtime knows the IANA zone. */
-export function isTimeZone(timeZone: string): boolean {
-  try {
-    clockFormat(timeZone);
-    return true;
-  } catch {
-    return false;
-  }
 }
 
 /** The instant (ms) at which `timeZone` shows `day` at `hhmm`; a time skipped by DST moves on. */

@@ -90,6 +90,25 @@ describe('login', () => {
     ).toBe(401);
   });
 
+  it('takes as long for an unknown e-mail as for a wrong password', async () => {
+    const median = async (email: string) => {
+      const times: number[] = [];
+      for (let i = 0; i < 5; i++) {
+        const start = performance.now();
+        expect((await call(loginQuery(email, 'no-es-esta'))).status).toBe(401);
+        times.push(performance.now() - start);
+      }
+      return times.sort((a, b) => a - b)[2]!;
+    };
+    const known = 'tiempo@cliente.test';
+    expect((await register({ email: known, password: 'secreto1' })).status).toBe(201);
+    await median('calentar@cliente.test');
+    const unknown = await median('nadie-aqui@cliente.test');
+    const wrong = await median(known);
+    // The password hash dominates both; skipping it for an unknown e-mail answers ~50x sooner.
+    expect(unknown / wrong).toBeGreaterThan(0.3);
+  });
+
   it('stores passwords only as salted scrypt hashes', () => {
     const rows = server.platform.ctx.db
       .prepare('SELECT password_hash FROM users WHERE email = ?')

@@ -13,6 +13,7 @@ import {
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IconDirective } from '../../components/icon/icon.directive';
+import { CHAT_MESSAGE_MAX_LENGTH } from '../../config/chat-limits';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { PageHeaderComponent } from '../../components/page-header/page-header.component';
 import type { Centro } from '../../models/centro';
@@ -57,6 +58,7 @@ export class ChatPage implements OnInit, OnDestroy {
   readonly centro = input.required<Centro>();
   readonly messages = signal<ChatMessage[]>([]);
   readonly editorMsg = signal('');
+  protected readonly maxLength = CHAT_MESSAGE_MAX_LENGTH;
   lastMessage: ChatMessage | null = null;
   /** The last message when the timer last wrote the read marks. */
   lastMessageAux: ChatMessage | null = null;

@@ -414,6 +414,82 @@ describe('UserManager remembered login', () => {
   });
 });
 
+describe('UserManager.restoreLogin', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  const REMEMBERED = { email: LUCIA.email!, password: 'credential-1' };
+
+  /** Starts a restore of the remembered pair whose answer the test gives later. */
+  function restoring() {
+    const t = setUp('web', REMEMBERED);
+    let outcome: unknown = 'pending';
+    void t.manager.restoreLogin(REMEMBERED.email, REMEMBERED.password).then(
+      (restored) => (outcome = restored),
+      (failure: unknown) => (outcome = failure),
+    );
+    const req = t.backend.expectOne((r) => r.url === url('public/user/login'));
+    expect(req.request.params.get('password')).toBe(REMEMBERED.password);
+    return { ...t, req, outcome: () => outcome };
+  }
+
+  it('logs the remembered customer in when nothing happened meanwhile', async () => {
+    const t = restoring();
+    await vi.advanceTimersByTimeAsync(4000);
+    t.req.flush(JSON.stringify(LUCIA));
+    await settle();
+    expect(t.outcome()).toBe(true);
+    expect(t.manager.user?.id).toBe(7);
+    expect(t.log).toEqual(['subscribe 7', 'login:successfully']);
+  });
+
+  it('drops an answer that arrives after a logout: logged out, nothing remembered', async () => {
+    const t = restoring();
+    await vi.advanceTimersByTimeAsync(1000);
+    t.manager.logOut();
+    await vi.advanceTimersByTimeAsync(3000);
+    t.req.flush(JSON.stringify(LUCIA));
+    await settle();
+    expect(t.outcome()).toBe(false);
+    expect(t.manager.user).toBeNull();
+    expect(t.manager.isLogged).toBe(false);
+    expect(t.local.get('email')).toBeNull();
+    expect(t.local.get('password')).toBeNull();
+    expect(t.log).toEqual(['logout:successfully']);
+  });
+
+  it('drops an answer that arrives after another login, which stands', async () => {
+    const t = restoring();
+    const other = { ...LUCIA, id: 8, email: 'otra@cliente.test', password: 'credential-8' };
+    void t.manager.checkLogin(other.email, 'otra1234');
+    t.backend
+      .expectOne((r) => r.params.get('password') === 'otra1234')
+      .flush(JSON.stringify(other));
+    await settle();
+    await vi.advanceTimersByTimeAsync(4000);
+    t.req.flush(JSON.stringify(LUCIA));
+    await settle();
+    expect(t.outcome()).toBe(false);
+    expect(t.manager.user?.id).toBe(8);
+    expect(t.local.get('email')).toBe('otra@cliente.test');
+    expect(t.local.get('password')).toBe('credential-8');
+    expect(t.log).toEqual(['subscribe 8', 'login:successfully']);
+  });
+
+  it('a failure after a logout is dropped too; one without rejects', async () => {
+    const late = restoring();
+    late.manager.logOut();
+    late.req.flush('{}', { status: 401, statusText: 'Unauthorized' });
+    await settle();
+    expect(late.outcome()).toBe(false);
+    TestBed.resetTestingModule();
+    const failed = restoring();
+    failed.req.flush('{}', { status: 401, statusText: 'Unauthorized' });
+    await settle();
+    expect(failed.outcome()).toMatchObject({ status: 401 });
+  });
+});
+
 describe('UserManager.logOut', () => {
   it.each<DevicePlatform>(['web', 'android'])(
     'while a remembered login is restoring (%s) forgets it and touches no topics',

@@ -64,11 +64,40 @@ export class UserManager {
         });
     const user = new User(json);
     if (checkOnly) return user;
+    this.logIn(user);
+    return user;
+  }
+
+  /** Marks the session as it stands; `restoreLogin` compares its answer's arrival against it. */
+  get session(): number {
+    return this.sessionChanges;
+  }
+
+  /**
+   * Logs in again with the remembered pair. An answer that arrives after a logout or another
+   * login since `since` is dropped (false): that later change of session stands.
+   */
+  async restoreLogin(email: string, password: string, since = this.session): Promise<boolean> {
+    let json: UserJson;
+    try {
+      json = await this.http.get<UserJson>('public/user/login', {
+        ...this.options,
+        params: { email, password, userMobile: true, empresa: AppConstants.EMPRESA_ID },
+      });
+    } catch (failure) {
+      if (since !== this.sessionChanges) return false;
+      throw failure;
+    }
+    if (since !== this.sessionChanges) return false;
+    this.logIn(new User(json));
+    return true;
+  }
+
+  private logIn(user: User): void {
     this.user = user;
     this.localSave();
     this.firebase_manager.subscribeToAllChannel(user);
     this.events.publish('login:successfully');
-    return user;
   }
 
   /**
