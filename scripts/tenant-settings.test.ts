@@ -5,6 +5,7 @@ import {
   storageCorsProblems,
   tenantFile,
   validateSettings,
+  withPreboot,
 } from './tenant-settings';
 
 const demo = () =>
@@ -227,5 +228,28 @@ describe('tenant settings', () => {
     expect(storageCorsProblems(settings, 'tenants/x.json')).toEqual([
       'tenants/x.json: setting WEB_ORIGIN https://app.example.com is not allowed to GET by firebase/storage-cors.json',
     ]);
+  });
+});
+
+describe('withPreboot', () => {
+  const settings = {
+    ApiConstants: { BASE_URL: 'https://api.test/v1/', TOKEN: 't' },
+    AppConstants: { SLUG: 'a</script><script>x' },
+  };
+
+  it('puts the early request settings and the script at the end of the head, closing nothing', () => {
+    const page = withPreboot(
+      '<html>\n  <head>\n    <title>T</title>\n  </head>\n</html>',
+      settings,
+    );
+    const head = page.slice(0, page.indexOf('</head>'));
+    const data = /<script type="application\/json" id="preboot-settings">(.*)<\/script>/.exec(head);
+    expect(JSON.parse(data![1]!)).toEqual({
+      api: 'https://api.test/v1/',
+      token: 't',
+      slug: 'a</script><script>x',
+    });
+    expect(head.match(/<\/script>/g)).toHaveLength(2);
+    expect(head).toContain('<script src="preboot.js"></script>');
   });
 });

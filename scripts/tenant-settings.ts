@@ -248,7 +248,27 @@ export function writeConstants(tenant: string): void {
   writeFileSync(pushStandInFile, header + pushStandInModule(standIn));
   const page = readFileSync(path.join(repoRoot, 'src/index.html'), 'utf8');
   const policy = contentSecurityPolicy(settings as unknown as PolicySettings);
-  writeFileSync(generatedPage, withPolicy(page, policy));
+  writeFileSync(generatedPage, withPreboot(withPolicy(page, policy), settings));
+}
+
+/**
+ * The page with what src/preboot/preboot.js needs to start the first request of the centres
+ * before the app boots: a JSON data block (not run, so the policy's script-src does not apply)
+ * and the script itself, served as a file of the app.
+ */
+export function withPreboot(indexHtml: string, settings: Record<string, unknown>): string {
+  const data = JSON.stringify({
+    api: read(settings, 'ApiConstants.BASE_URL'),
+    token: read(settings, 'ApiConstants.TOKEN'),
+    slug: read(settings, 'AppConstants.SLUG'),
+  }).replace(/</g, '\\u003c');
+  const tags =
+    `    <script type="application/json" id="preboot-settings">${data}</script>\n` +
+    '    <script src="preboot.js"></script>\n';
+  const head = indexHtml.indexOf('</head>');
+  if (head < 0) throw new Error('The app page has no head');
+  const end = indexHtml.lastIndexOf('\n', head) + 1;
+  return indexHtml.slice(0, end) + tags + indexHtml.slice(end);
 }
 
 /**
