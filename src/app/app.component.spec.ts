@@ -321,7 +321,7 @@ describe('MyApp start-up', () => {
   it('turns the chat on when any centre has it, and rebuilds the menu', async () => {
     const t = setUp();
     t.local.set('email', 'a@b.c');
-    t.local.set('password', 'x');
+    t.secure.data.set('password', 'x');
     t.userManager.isLogged = true;
     t.device.makeReady();
     await settle();
@@ -372,7 +372,7 @@ describe('MyApp menu and navigation', () => {
     const t = setUp();
     if (logged) {
       t.local.set('email', 'a@b.c');
-      t.local.set('password', 'x');
+      t.secure.data.set('password', 'x');
     }
     t.userManager.isLogged = logged;
     t.device.makeReady();
@@ -482,7 +482,7 @@ describe('MyApp remembered login in a browser', () => {
   it('forgets a remembered login that the platform refuses', async () => {
     const t = setUp();
     t.local.set('email', 'a@b.c');
-    t.local.set('password', 'x');
+    t.secure.data.set('password', 'x');
     t.userManager.restoreLogin.mockRejectedValueOnce({ status: 401 });
     await t.app.checkLogin();
     expect(t.userManager.restoreLogin).toHaveBeenCalledWith('a@b.c', 'x', 0);
@@ -493,7 +493,7 @@ describe('MyApp remembered login in a browser', () => {
   it('keeps the login of a customer who logged in by hand while the restore failed', async () => {
     const t = setUp();
     t.local.set('email', 'a@b.c');
-    t.local.set('password', 'x');
+    t.secure.data.set('password', 'x');
     t.userManager.restoreLogin.mockImplementationOnce(async () => {
       t.userManager.session = 1;
       t.userManager.isLogged = true;
