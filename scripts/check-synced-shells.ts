@@ -15,6 +15,14 @@ const settings = loadTenant(tenant) as { APP_ID: string; AppConstants: { NAME: s
 const read = (file: string) => readFileSync(path.join(repoRoot, file), 'utf8');
 const problems: string[] = [];
 
+// What the sync left, before the generator below rewrites it.
+problems.push(
+  ...identityProblems(
+    { APP_ID: settings.APP_ID, NAME: settings.AppConstants.NAME },
+    shellIdentity(repoRoot),
+  ),
+);
+
 const generated = Object.fromEntries(
   Object.values(NATIVE_FILES).map((file) => [
     file,
@@ -36,13 +44,6 @@ for (const shell of ['android/app/src/main/assets', 'ios/App/App']) {
   else if ((JSON.parse(read(config)) as { appId?: string }).appId !== settings.APP_ID)
     problems.push(`${config} is not tenant "${tenant}"'s`);
 }
-
-problems.push(
-  ...identityProblems(
-    { APP_ID: settings.APP_ID, NAME: settings.AppConstants.NAME },
-    shellIdentity(repoRoot),
-  ),
-);
 
 // The sync lists the installed plugins in files the repository keeps: a plugin installed without
 // a sync would be missing from the phone. The identity files must stay as committed: a tenant's id
