@@ -191,7 +191,11 @@ export class MyApp implements AfterViewInit {
     this.generatePages();
     this.events.subscribe('login:successfully', () => this.onSessionStarted());
     this.events.subscribe('register:successfully', () => this.onSessionStarted());
-    this.events.subscribe('logout:successfully', () => this.generatePages());
+    this.events.subscribe('logout:successfully', () => {
+      this.generatePages();
+      // A chat belongs to the customer who left: every chat screen goes.
+      if (this.current_page_chat_provider.openChatScreens > 0) void this.appNav.popToRoot();
+    });
     void this.checkLogin();
     this.events.unsubscribe('notification:received');
     this.events.subscribe('notification:received', (data) =>

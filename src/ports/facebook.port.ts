@@ -10,8 +10,6 @@ export interface FacebookProfile {
   last_name?: string;
   gender?: string;
   picture?: { data?: { url?: string; is_silhouette?: boolean } };
-  /** The Facebook access token of the sign-in, which proves the profile to the platform. */
-  accessToken?: string;
 }
 
 /**

@@ -53,6 +53,35 @@ describe('AppNav', () => {
     expect(transition.mock.calls.map((call) => call[0])).toEqual([ScreenA, ScreenB]);
   });
 
+  it('a screen opening another by itself waits for the push under way, then pushes', async () => {
+    const nav = new AppNav();
+    const { stack, transition, finish } = slowStack();
+    nav.register(stack);
+    const first = nav.push(ScreenA);
+    const second = nav.pushWhenSettled(ScreenB);
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(transition.mock.calls.map((call) => call[0])).toEqual([ScreenA]);
+    await finish();
+    await finish();
+    await expect(Promise.all([first, second])).resolves.toEqual([true, true]);
+    expect(transition.mock.calls.map((call) => call[0])).toEqual([ScreenA, ScreenB]);
+  });
+
+  it('a wait for the moves of a stack that went away ends with it', async () => {
+    const nav = new AppNav();
+    const root = slowStack();
+    const modal = slowStack();
+    nav.register(root.stack);
+    nav.register(modal.stack);
+    void nav.push(ScreenA);
+    await new Promise((resolve) => setTimeout(resolve));
+    const waiting = nav.pushWhenSettled(ScreenB);
+    nav.unregister(modal.stack);
+    await root.finish();
+    await expect(waiting).resolves.toBe(true);
+    expect(root.transition.mock.calls.map((call) => call[0])).toEqual([ScreenB]);
+  });
+
   it('pushes onto the innermost stack that is showing', async () => {
     const nav = new AppNav();
     const root = slowStack();

@@ -1,5 +1,12 @@
 import { Injectable, type Type } from '@angular/core';
 
+/** A push or pop under way: the stack it moves once known, and its end. */
+interface Move {
+  stack?: NavStack;
+  ended: Promise<void>;
+  end: () => void;
+}
+
 /** A screen, or the promise of one that is still loading. */
 export type PageRef = Type<unknown> | Promise<Type<unknown>>;
 
@@ -26,7 +33,7 @@ export class AppNav {
    * Pushes and pops asked for and not finished yet, each with the stack it moves once known (a
    * screen may still be loading). A stack that goes away takes its unfinished moves with it.
    */
-  private readonly moves = new Set<{ stack?: NavStack }>();
+  private readonly moves = new Set<Move>();
 
   register(stack: NavStack): void {
     this.stacks.push(stack);
@@ -36,7 +43,20 @@ export class AppNav {
   unregister(stack: NavStack): void {
     const index = this.stacks.lastIndexOf(stack);
     if (index >= 0) this.stacks.splice(index, 1);
-    for (const move of this.moves) if (move.stack === stack) this.moves.delete(move);
+    for (const move of this.moves) {
+      if (move.stack !== stack) continue;
+      this.moves.delete(move);
+      move.end();
+    }
+  }
+
+  /**
+   * Pushes once the pushes and pops under way have ended: for a screen that opens another by
+   * itself as it arrives (not a tap, which `push` must drop while a move is under way).
+   */
+  async pushWhenSettled(page: PageRef, params?: Record<string, unknown>): Promise<boolean> {
+    while (this.moves.size > 0) await Promise.race([...this.moves].map((move) => move.ended));
+    return this.push(page, params);
   }
 
   /** Pushes onto the innermost stack that is showing. */
@@ -69,13 +89,16 @@ export class AppNav {
     return (await this.rootReady).setRoot(component, params);
   }
 
-  private async move(step: (move: { stack?: NavStack }) => Promise<boolean>): Promise<boolean> {
-    const move: { stack?: NavStack } = {};
+  private async move(step: (move: Move) => Promise<boolean>): Promise<boolean> {
+    let end!: () => void;
+    const ended = new Promise<void>((resolve) => (end = resolve));
+    const move: Move = { ended, end };
     this.moves.add(move);
     try {
       return await step(move);
     } finally {
       this.moves.delete(move);
+      end();
     }
   }
 }

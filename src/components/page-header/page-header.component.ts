@@ -51,11 +51,23 @@ function defineBackButton(): void {
             <ion-back-button [text]="locale.backButtonText()"></ion-back-button>
           }
         </ion-buttons>
-        <ion-title>{{ title() }}</ion-title>
+        <!-- Wraps rather than cut off with an ellipsis, so a large text size shows it whole. -->
+        <ion-title
+          ><span class="titleText">{{ title() }}</span></ion-title
+        >
       </ion-toolbar>
     </ion-header>
   `,
-  styles: ':host { display: contents; }',
+  styles: `
+    :host {
+      display: contents;
+    }
+    .titleText {
+      display: block;
+      white-space: normal;
+      overflow-wrap: anywhere;
+    }
+  `,
 })
 export class PageHeaderComponent {
   protected readonly locale = inject(LocaleManager);
