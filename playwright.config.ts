@@ -55,7 +55,17 @@ export default defineConfig({
   webServer: [
     {
       command: 'npx tsx local-platform/src/main.ts --reset',
-      env: { PLATFORM_DATA_DIR: dataDir, PLATFORM_PORT: '8787' },
+      // Every test comes from this one loopback address: the suite gets room of its own, with
+      // the limits still on.
+      env: {
+        PLATFORM_DATA_DIR: dataDir,
+        PLATFORM_PORT: '8787',
+        PLATFORM_LIMIT_LOOKUPS: '2000/60',
+        PLATFORM_LIMIT_REGISTRATIONS: '2000/3600',
+        PLATFORM_LIMIT_RECOVERIES: '500/3600',
+        // The tests book a year or two ahead, on days nothing else takes.
+        PLATFORM_BOOKING_HORIZON_DAYS: '1100',
+      },
       port: 8787,
       reuseExistingServer: false,
     },

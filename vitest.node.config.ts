@@ -4,7 +4,12 @@ import { defineConfig } from 'vitest/config';
 export default defineConfig({
   test: {
     environment: 'node',
-    include: ['local-platform/test/**/*.test.ts', 'scripts/**/*.test.ts', 'src/**/*.test.ts'],
+    include: [
+      'local-platform/test/**/*.test.ts',
+      'scripts/**/*.test.ts',
+      'src/**/*.test.ts',
+      'bench/**/*.test.ts',
+    ],
     testTimeout: 20_000,
     hookTimeout: 20_000,
   },

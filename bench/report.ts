@@ -2,7 +2,7 @@
 import type { BundleFile } from './bundle.js';
 import type { ColdLoad } from './measure.js';
 
-export const TARGETS = { homeRatioX4: 1.15, transferRatio: 1.25 };
+export const TARGETS = { homeRatio: 1.15, transferRatio: 1.15 };
 
 export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -34,13 +34,15 @@ export interface RateResult {
 
 export function loadTable(results: RateResult[], runs: number): string {
   const rows = [['', 'floor', 'app', 'app/floor', 'target', '']];
+  // floor and app: medians; app/floor: the median of the paired ratios.
   for (const { rate, floor, app } of results) {
     const floorBytes = median(floor.map((r) => r.bytes));
     const appBytes = median(app.map((r) => r.bytes));
     const floorMs = median(floor.map((r) => r.ms));
     const appMs = median(app.map((r) => r.ms));
-    const bytesRatio = appBytes / floorBytes;
-    const msRatio = appMs / floorMs;
+    // Each run of the app against the floor run beside it: drift over the run cancels out.
+    const bytesRatio = median(app.map((a, i) => a.bytes / floor[i]!.bytes));
+    const msRatio = median(app.map((a, i) => a.ms / floor[i]!.ms));
     rows.push([
       `transfer, gzip (x${rate})`,
       kib(floorBytes),
@@ -49,14 +51,13 @@ export function loadTable(results: RateResult[], runs: number): string {
       `<= ${TARGETS.transferRatio}`,
       verdict(bytesRatio <= TARGETS.transferRatio),
     ]);
-    const homeTarget = rate === 4 ? TARGETS.homeRatioX4 : undefined;
     rows.push([
       `time to home (x${rate})`,
       ms(floorMs),
       ms(appMs),
       msRatio.toFixed(2),
-      homeTarget ? `<= ${homeTarget}` : '-',
-      homeTarget ? verdict(msRatio <= homeTarget) : '',
+      `<= ${TARGETS.homeRatio}`,
+      verdict(msRatio <= TARGETS.homeRatio),
     ]);
   }
   const spread = results

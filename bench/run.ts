@@ -2,7 +2,8 @@
  * Start-up benchmark: the app against a near-blank Ionic app (the floor) built with the same
  * toolchain, both served with gzip on loopback next to the demo platform, in Debian's Chromium.
  *   npm run bench [-- --runs N --no-build]
- * A report, not a test: exits 0 whatever the figures, non-zero only when it could not run.
+ * A report, not a test: exits 0 whatever the figures; non-zero when it could not run, or when
+ * the first download holds what start-up must not load (the start-up check).
  */
 import { chromium, type Browser } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
@@ -11,6 +12,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { heavyLibrariesIn, initialFiles } from './bundle.js';
+import { startupFaults } from './startup-check.js';
 import { coldLoad, searchCase } from './measure.js';
 import {
   bundleTable,
@@ -76,7 +78,7 @@ function buildBoth(work: string, buildApp: boolean) {
   npx(['ng', 'build', `--output-path=${floorOut}`], path.join(benchDir, 'floor'));
   if (buildApp) {
     console.log('Building the app for the local tenant...');
-    npx(['tsx', 'scripts/build.ts', 'local'], repoRoot);
+    npx(['tsx', 'scripts/build.ts', 'local', '--stats-json'], repoRoot);
   }
   return {
     floor: browserFolder(floorOut),
@@ -168,6 +170,21 @@ async function main(): Promise<void> {
   console.log('Initial bundle (what index.html loads and its static imports)');
   console.log(bundleTable('  floor', initialFiles(builds.floor), undefined));
   console.log(bundleTable('  app', appFiles, heavyLibrariesIn(builds.app, appFiles)));
+  const check = startupFaults(
+    repoRoot,
+    builds.app,
+    appFiles.map((f) => f.name),
+    path.join(repoRoot, 'dist', 'local', 'stats.json'),
+  );
+  console.log(
+    '\nStart-up check (forms, overlays, components of lazy screens in the first download)',
+  );
+  if ('skipped' in check) console.log(`  skipped: ${check.skipped}`);
+  else if (!check.faults.length) console.log('  pass');
+  else {
+    for (const fault of check.faults) console.log(`  FAIL: ${fault}`);
+    process.exitCode = 1;
+  }
   const lastX1 = results[0]!;
   console.log(`\n${transferBreakdown('Floor', lastX1.floor.at(-1)!)}`);
   console.log(transferBreakdown('App', lastX1.app.at(-1)!));

@@ -1,5 +1,50 @@
-import { type Locator, type Page } from '@playwright/test';
+import { type Locator, type Page, type Request } from '@playwright/test';
+import Database from 'better-sqlite3';
+import { mkdirSync, readFileSync, rmSync } from 'node:fs';
+import path from 'node:path';
 import { APP, PLATFORM, expect, test } from './support';
+
+const TENANT = JSON.parse(readFileSync('tenants/local.json', 'utf8')) as {
+  ApiConstants: { TOKEN: string };
+  FACEBOOK_SAMPLE_PROFILE: { email: string; first_name: string; accessToken: string };
+};
+const SAMPLE = TENANT.FACEBOOK_SAMPLE_PROFILE;
+
+/**
+ * Runs `steps` while the demo's Facebook customer does not exist yet, one test at a time (every
+ * run of the test signs in as the same sample profile).
+ */
+async function withoutFacebookCustomer(steps: () => Promise<void>): Promise<void> {
+  const dataDir = process.env['PLATFORM_DATA_DIR']!;
+  const lock = path.join(dataDir, 'facebook-customer.lock');
+  const take = () => {
+    try {
+      mkdirSync(lock);
+      return true;
+    } catch {
+      return false;
+    }
+  };
+  await expect.poll(take, { timeout: 60_000 }).toBe(true);
+  try {
+    const db = new Database(path.join(dataDir, 'demo.sqlite'));
+    db.pragma('busy_timeout = 5000');
+    db.transaction(() => {
+      const ids = db.prepare('SELECT id FROM users WHERE email = ?').all(SAMPLE.email) as {
+        id: number;
+      }[];
+      for (const { id } of ids) {
+        for (const table of ['user_credentials', 'password_resets', 'saved_cards', 'bookings'])
+          db.prepare(`DELETE FROM ${table} WHERE user_id = ?`).run(id);
+        db.prepare('DELETE FROM users WHERE id = ?').run(id);
+      }
+    })();
+    db.close();
+    await steps();
+  } finally {
+    rmSync(lock, { recursive: true, force: true });
+  }
+}
 
 // The demo customer's password is never changed here: other files log in with it at the same time.
 const DEMO = { email: 'demo@cliente.test', password: 'demo1234', nombre: 'Lucía' };
@@ -123,19 +168,71 @@ test.describe('account', () => {
     await expect(login.locator('ion-checkbox')).not.toHaveClass(/checkbox-checked/);
   });
 
-  test('Facebook needs the privacy box and, in a browser, says it cannot connect', async ({
+  test('Facebook registers the demo profile the first time and finds it the second', async ({
     page,
+    request,
   }) => {
-    const access = await openAccess(page);
-    const facebook = access.locator('ion-button.facebook');
-    await expect(facebook).toHaveAttribute('aria-disabled', 'true');
-    await access.locator('ion-checkbox').click();
-    await expect(facebook).not.toHaveAttribute('aria-disabled', 'true');
-    await facebook.click();
-    await expect(toast(page, 'toastDanger')).toContainText(
-      'No se han podido obtener sus datos de Facebook. Por favor, vuelva a intentarlo más tarde o acceda a través del formulario: No se ha podido conectar con Facebook',
-    );
-    await expect(access).toBeVisible();
+    await withoutFacebookCustomer(async () => {
+      const registrations: Request[] = [];
+      page.on('request', (r) => {
+        if (r.method() === 'POST' && new URL(r.url()).pathname === '/api/v1/public/user')
+          registrations.push(r);
+      });
+      const access = await openAccess(page);
+      const facebook = access.locator('ion-button.facebook');
+      await expect(facebook).toHaveAttribute('aria-disabled', 'true');
+      await access.locator('ion-checkbox').click();
+      await expect(facebook).not.toHaveAttribute('aria-disabled', 'true');
+      await facebook.click();
+      await expect(toast(page, 'toastInfo')).toHaveText(
+        `Hola ${SAMPLE.first_name}, bienvenido a Belleza Demo`,
+      );
+      await expect(page.locator('ion-modal')).toHaveCount(0);
+
+      // Registered without a password, proved by Facebook's token, as the profile says: a man,
+      // in the business's city.
+      expect(registrations).toHaveLength(1);
+      expect(new URL(registrations[0]!.url()).searchParams.get('facebookToken')).toBe(
+        SAMPLE.accessToken,
+      );
+      expect(registrations[0]!.postDataJSON()).not.toHaveProperty('password');
+      await (await openMenu(page)).getByText('Perfil').click();
+      const perfil = page.locator('page-user page-perfil');
+      await expect(perfil.locator('select[formcontrolname="sexo"] option:checked')).toHaveText(
+        'Hombre',
+      );
+      await expect(perfil.locator('select[formcontrolname="ciudad"] option:checked')).toHaveText(
+        'Madrid',
+      );
+      await perfil.locator('ion-input[formcontrolname="nombre"] input').fill('Marquitos');
+      await perfil.locator('ion-button[type="submit"]').click();
+      await expect(toast(page, 'toastInfo').last()).toHaveText('Usuario guardado correctamente');
+
+      // Signed out and in again with Facebook: the look-up finds the account as it was saved.
+      await page.goto(APP);
+      await (await openMenu(page)).getByText('Cerrar sesión').click();
+      await expectMenu(page, LOGGED_OUT_MENU);
+      await (await openMenu(page)).getByText('Iniciar sesión').click();
+      const again = page.locator('ion-modal page-acceder-view');
+      await again.locator('ion-checkbox').click();
+      await again.locator('ion-button.facebook').click();
+      await expect(toast(page, 'toastInfo').last()).toHaveText(
+        'Hola Marquitos, bienvenido a Belleza Demo',
+      );
+      await expectMenu(page, LOGGED_IN_MENU);
+      expect(registrations).toHaveLength(1);
+
+      // Knowing the e-mail is not enough: without Facebook's token the look-up logs nobody in.
+      const lookUp = await request.get(
+        `${PLATFORM}/api/v1/public/user/${encodeURIComponent(SAMPLE.email)}`,
+        {
+          params: { userMobile: 'true', empresa: '101' },
+          headers: { authorization: `Bearer ${TENANT.ApiConstants.TOKEN}` },
+        },
+      );
+      expect(lookUp.status()).toBe(200);
+      expect(JSON.stringify(await lookUp.json())).not.toContain('jwt_token');
+    });
   });
 
   test.describe('password recovery', () => {

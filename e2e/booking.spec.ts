@@ -171,6 +171,12 @@ test.describe('booking: employee and slot', () => {
     }
     await expect(middleWeek(page).locator('button.day:not(.past)')).toHaveCount(0);
     await expect(slotRows(page)).toHaveText(slotsShown);
+    // The week shown does not hold the chosen day, so the slots name it.
+    const named = (d: Date, part: 'weekday' | 'month') =>
+      d.toLocaleDateString('es-ES', { [part]: 'long' });
+    await expect(calendar(page).locator('.selected-day')).toHaveText(
+      `${named(today, 'weekday')} ${today.getDate()} ${named(today, 'month')} ${today.getFullYear()}`,
+    );
   });
 
   test('the employee screen and the calendar have no serious or critical axe finding', async ({

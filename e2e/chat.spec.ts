@@ -1,5 +1,5 @@
 import { type Browser, type Locator, type Page } from '@playwright/test';
-import { APP, APP_ONE_CENTRE, PLATFORM, dialog, expect, test } from './support';
+import { APP, APP_ONE_CENTRE, PLATFORM, dialog, expect, expectToastAbove, test } from './support';
 
 // The demo customer (platform user 1). Her seeded chat with Belleza Demo Sol (centre 11) is read
 // and answered by other files at the same time, and its last message is theirs to check: the
@@ -162,6 +162,7 @@ test.describe('chat', () => {
     await expect(
       page.locator('ion-toast .toast-message', { hasText: 'Imagen guardada correctamente' }),
     ).toBeVisible();
+    await expectToastAbove(page, 'Imagen guardada correctamente', chat.locator('textarea'));
 
     const staff = await staffConsole(browser, POZUELO);
     await expect(
@@ -191,10 +192,18 @@ test.describe('chat', () => {
     // A menu still closing from the tap on the chat entry refuses to open.
     await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
     await page.evaluate(() => document.querySelector('ion-menu')?.open());
+    // Signing out revokes the unread-chats query: the database client must take that quietly.
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    page.on('console', (message) => {
+      if (message.type() === 'error') errors.push(message.text());
+    });
     await page.locator('ion-menu').getByText('Cerrar sesión').click();
     await expect(async () => {
       await staff.reload();
       await expect(staff.locator('.presence')).toHaveText(/^desconectado/, { timeout: 500 });
     }).toPass();
+    await expect(page.locator('ion-menu').getByText('Iniciar sesión')).toBeAttached();
+    expect(errors).toEqual([]);
   });
 });

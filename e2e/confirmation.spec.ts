@@ -3,7 +3,7 @@ import { type Locator, type Page, type Request } from '@playwright/test';
 import ICAL from 'ical.js';
 import { readFileSync } from 'node:fs';
 import { TENANT, businessInstant } from './customer';
-import { APP, dialog, expect, test } from './support';
+import { APP, dialog, expect, expectToastAbove, test } from './support';
 
 // The demo customer: a phone in her profile, and her saved card ending 4242 in Pozuelo.
 const DEMO = { email: 'demo@cliente.test', password: 'demo1234' };
@@ -247,6 +247,7 @@ test.describe('confirmation and payment', () => {
 
     await expect(toast(page, 'toastDanger')).toHaveText('Se ha producido un error');
     await expect(confirmation(page)).toBeVisible();
+    await expectToastAbove(page, 'Se ha producido un error', mainButton(page));
     await expect(field(page, 'numeroTarjeta')).toHaveValue(DECLINED);
     await expect(field(page, 'titular')).toHaveValue('Lucía García');
     await expect(mainButton(page)).not.toHaveAttribute('aria-disabled', 'true');

@@ -66,4 +66,48 @@ test.describe('start-up', () => {
       'Belleza Demo Sol',
     );
   });
+
+  // The page starts the first list (and the catalogue) before the app boots; the app takes
+  // those answers over instead of asking again.
+  // The platform refuses the override's business to this tenant's token: the retry screen shows.
+  for (const [name, address, ready, catalogueFetches] of [
+    ['the centre list', APP, 'page-listado-centros ion-card', 1],
+    ['demo mode', `${APP}/?DEMOAPP=1`, 'page-listado-centros ion-card', 1],
+    ['the one-centre tenant', APP_ONE_CENTRE, 'page-centro ion-title', 1],
+    [
+      'the start address override',
+      `${APP}/?SLUG=demo-unico&NAME=Otro&EMPRESA_ID=202&CITY=1&COUNTRY_ID=1`,
+      '.startFailure',
+      0,
+    ],
+  ] as const) {
+    test(`${name}: the centres and the catalogue are each fetched once at most`, async ({
+      page,
+    }) => {
+      const lists: string[] = [];
+      const catalogues: string[] = [];
+      page.on('request', (r) => {
+        if (isCentreList(r) && r.method() === 'GET') lists.push(r.url());
+        if (r.url().includes('/assets/i18n/')) catalogues.push(r.url());
+      });
+      await page.goto(address);
+      await expect(page.locator(ready).first()).toBeVisible();
+      await expect(page.locator('ion-title').first()).not.toHaveText('');
+      expect(lists).toHaveLength(1);
+      expect(catalogues).toHaveLength(catalogueFetches);
+    });
+  }
+
+  test('a saved language is fetched alongside the centres and shown at once', async ({ page }) => {
+    await page.addInitScript(() => window.localStorage.setItem('locale', 'it'));
+    const catalogues: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/assets/i18n/')) catalogues.push(new URL(r.url()).pathname);
+    });
+    await page.goto(APP);
+    await expect(page.locator('page-listado-centros ion-title')).toHaveText(
+      'Seleziona il tuo centro',
+    );
+    expect(catalogues).toEqual(['/assets/i18n/it.json']);
+  });
 });

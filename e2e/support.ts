@@ -50,3 +50,17 @@ export { expect };
 export function dialog(page: Page, title: string): Locator {
   return page.locator('ion-alert', { has: page.locator('.alert-title', { hasText: title }) });
 }
+
+/** Waits until the toast with this text has come to rest above the control, hiding none of it. */
+export async function expectToastAbove(page: Page, text: string, control: Locator): Promise<void> {
+  const toast = page
+    .locator('ion-toast', { has: page.locator('.toast-message', { hasText: text }) })
+    .locator('.toast-wrapper');
+  await expect
+    .poll(async () => {
+      const [shown, below] = await Promise.all([toast.boundingBox(), control.boundingBox()]);
+      if (!shown || !below) return 'not drawn';
+      return shown.y + shown.height <= below.y ? 'above' : 'over it';
+    })
+    .toBe('above');
+}

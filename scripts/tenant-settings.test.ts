@@ -1,9 +1,21 @@
 import { describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
-import { pushStandInModule, tenantFile, validateSettings } from './tenant-settings';
+import {
+  pushStandInModule,
+  storageCorsProblems,
+  tenantFile,
+  validateSettings,
+  withPreboot,
+} from './tenant-settings';
 
-const valid = () =>
+const demo = () =>
   JSON.parse(readFileSync(tenantFile('local'), 'utf8')) as Record<string, Record<string, unknown>>;
+/** The demo tenant without what only a demo may carry, as a real tenant's file reads. */
+const valid = () => {
+  const settings = demo();
+  delete settings['FACEBOOK_SAMPLE_PROFILE'];
+  return settings;
+};
 
 describe('tenant settings', () => {
   it.each(['local', 'local-one'])('accepts the demo tenant %s', (tenant) => {
@@ -42,6 +54,9 @@ describe('tenant settings', () => {
       'ApiConstants.REQUEST_TIMEOUT_MS must be a whole number of milliseconds from 1000',
     ],
     ['AppConstants', 'EMPRESA_ID', '101', 'AppConstants.EMPRESA_ID must be an integer'],
+    ['', 'WEB_ORIGIN', 'http://app.example.com', 'WEB_ORIGIN must use HTTPS'],
+    ['', 'WEB_ORIGIN', 'https://app.example.com/', 'WEB_ORIGIN must be an origin'],
+    ['', 'WEB_ORIGIN', 'https://app.example.com/app', 'WEB_ORIGIN must be an origin'],
     ['AppConstants', 'SLUG', '', 'AppConstants.SLUG must be a non-empty text'],
     [
       'KeyConstants',
@@ -51,7 +66,8 @@ describe('tenant settings', () => {
     ],
   ])('names %s.%s = %j and the file', (group, key, value, message) => {
     const settings = valid();
-    settings[group]![key] = value;
+    if (group) settings[group]![key] = value;
+    else (settings as Record<string, unknown>)[key] = value;
     const problems = validateSettings(settings, 'tenants/x.json');
     expect(problems).toHaveLength(1);
     expect(problems[0]).toContain(`tenants/x.json: setting ${message}`);
@@ -110,6 +126,45 @@ describe('tenant settings', () => {
     ]);
   });
 
+  describe('the sample Facebook profile', () => {
+    const withSample = (
+      change: (sample: Record<string, unknown>, all: typeof settings) => void,
+    ) => {
+      const all = demo();
+      change(all['FACEBOOK_SAMPLE_PROFILE'] as unknown as Record<string, unknown>, all);
+      return validateSettings(all, 'f');
+    };
+    const settings = demo();
+
+    it.each<[string, (sample: Record<string, unknown>, all: typeof settings) => void, string[]]>([
+      ['absent, as in a real tenant', (_s, all) => delete all['FACEBOOK_SAMPLE_PROFILE'], []],
+      [
+        'in a tenant whose API is not on this machine',
+        (_s, all) => (all['ApiConstants']!['BASE_URL'] = 'https://api.example.com/v1/'),
+        ['f: setting FACEBOOK_SAMPLE_PROFILE is allowed only in demo tenants (API on loopback)'],
+      ],
+      [
+        'without an access token',
+        (s) => delete s['accessToken'],
+        [
+          'f: setting FACEBOOK_SAMPLE_PROFILE.accessToken must be an access token (20 or more URL-safe characters)',
+        ],
+      ],
+      [
+        'with a picture that is no address',
+        (s) => ((s['picture'] as { data: { url: string } }).data.url = 'male.jpg'),
+        ['f: setting FACEBOOK_SAMPLE_PROFILE.picture.data.url must be an absolute address'],
+      ],
+      [
+        'with an e-mail that is none',
+        (s) => (s['email'] = 'facebook'),
+        ['f: setting FACEBOOK_SAMPLE_PROFILE.email must be an e-mail address'],
+      ],
+    ])('%s', (_case, change, problems) => {
+      expect(withSample(change)).toEqual(problems);
+    });
+  });
+
   it.each([
     ['absent (a store build)', undefined, null],
     ['the local stand-in', 'http://127.0.0.1:8787/', null],
@@ -157,5 +212,44 @@ describe('tenant settings', () => {
 
   it('refuses tenant names that could leave the tenants folder', () => {
     expect(() => tenantFile('../package')).toThrow('Unknown tenant name');
+  });
+
+  it.each(['local', 'local-one'])(
+    "lets the storage CORS policy serve photos to %s's web build",
+    (tenant) => {
+      expect(
+        storageCorsProblems(JSON.parse(readFileSync(tenantFile(tenant), 'utf8')), tenant),
+      ).toEqual([]);
+    },
+  );
+
+  it('stops a build whose web origin the storage CORS policy leaves out', () => {
+    const settings = { ...valid(), WEB_ORIGIN: 'https://app.example.com' };
+    expect(storageCorsProblems(settings, 'tenants/x.json')).toEqual([
+      'tenants/x.json: setting WEB_ORIGIN https://app.example.com is not allowed to GET by firebase/storage-cors.json',
+    ]);
+  });
+});
+
+describe('withPreboot', () => {
+  const settings = {
+    ApiConstants: { BASE_URL: 'https://api.test/v1/', TOKEN: 't' },
+    AppConstants: { SLUG: 'a</script><script>x' },
+  };
+
+  it('puts the early request settings and the script at the end of the head, closing nothing', () => {
+    const page = withPreboot(
+      '<html>\n  <head>\n    <title>T</title>\n  </head>\n</html>',
+      settings,
+    );
+    const head = page.slice(0, page.indexOf('</head>'));
+    const data = /<script type="application\/json" id="preboot-settings">(.*)<\/script>/.exec(head);
+    expect(JSON.parse(data![1]!)).toEqual({
+      api: 'https://api.test/v1/',
+      token: 't',
+      slug: 'a</script><script>x',
+    });
+    expect(head.match(/<\/script>/g)).toHaveLength(2);
+    expect(head).toContain('<script src="preboot.js"></script>');
   });
 });

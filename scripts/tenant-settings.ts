@@ -56,6 +56,14 @@ const exactly =
   (pattern: RegExp, hint: string): Check =>
   (v) =>
     typeof v === 'string' && pattern.test(v) ? null : `must be ${hint}`;
+/** "scheme://host[:port]" as browsers send it in Origin: HTTPS, or HTTP on loopback. */
+const origin: Check = (v) => {
+  const problem = address(v);
+  if (problem) return problem;
+  return new URL(v as string).origin === v
+    ? null
+    : 'must be an origin such as "https://app.example.com"';
+};
 const hostName = exactly(/^[A-Za-z0-9.-]+$/, 'a host name');
 /** An IANA zone name ("Europe/Madrid") the runtime knows; offsets and abbreviations are refused. */
 const timeZone: Check = (v) => {
@@ -121,8 +129,43 @@ export const SETTING_CHECKS: Record<string, Check> = {
   'KeyConstants.FACEBOOK_APP_ID': exactly(/^\d{15,16}$/, 'a Facebook app id (15 or 16 digits)'),
   'KeyConstants.FACEBOOK_CLIENT_TOKEN': exactly(/^[0-9a-f]{32}$/, '32 hexadecimal digits'),
   PUSH_STAND_IN_URL: optional(loopbackStandIn),
+  WEB_ORIGIN: origin,
   DEFAULT_CUSTOMER_PHOTO_URL: (v) => address(v, /customers\/male\.jpg$/, '"customers/male.jpg"'),
 };
+
+const facebookSampleChecks: Record<string, Check> = {
+  id: exactly(/^\d{1,20}$/, 'a Facebook user id (digits)'),
+  name: text,
+  email: exactly(/^[^\s@]+@[^\s@]+$/, 'an e-mail address'),
+  first_name: text,
+  last_name: text,
+  gender: text,
+  'picture.data.url': (v) => address(v),
+  'picture.data.is_silhouette': (v) => (typeof v === 'boolean' ? null : 'must be true or false'),
+  accessToken: exactly(/^[A-Za-z0-9_-]{20,}$/, 'an access token (20 or more URL-safe characters)'),
+};
+
+/**
+ * The sample Facebook sign-in of a browser build. It logs a fixed person in, so only a demo
+ * tenant (one whose API is on this machine) may carry it.
+ */
+function facebookSampleProblems(settings: unknown, file: string): string[] {
+  const sample = read(settings, 'FACEBOOK_SAMPLE_PROFILE');
+  if (sample === undefined) return [];
+  const name = 'FACEBOOK_SAMPLE_PROFILE';
+  if (!sample || typeof sample !== 'object') return [`${file}: setting ${name} must be a record`];
+  const base = read(settings, 'ApiConstants.BASE_URL');
+  const demo =
+    typeof base === 'string' && URL.canParse(base) && LOOPBACK.test(new URL(base).hostname);
+  const problems = demo
+    ? []
+    : [`${file}: setting ${name} is allowed only in demo tenants (API on loopback)`];
+  for (const [key, check] of Object.entries(facebookSampleChecks)) {
+    const problem = check(read(sample, key));
+    if (problem) problems.push(`${file}: setting ${name}.${key} ${problem}`);
+  }
+  return problems;
+}
 
 function read(settings: unknown, dotted: string): unknown {
   return dotted
@@ -140,6 +183,7 @@ export function validateSettings(settings: unknown, file: string): string[] {
     const problem = check(read(settings, name));
     return problem ? [`${file}: setting ${name} ${problem}`] : [];
   });
+  problems.push(...facebookSampleProblems(settings, file));
   // The native apps must be apps of the same Firebase project as the web settings.
   const sender = read(settings, 'KeyConstants.FIREBASE_REALTIME_DATABASE.messagingSenderId');
   const inForm = (name: string) => !problems.some((p) => p.includes(`setting ${name} `));
@@ -149,6 +193,29 @@ export function validateSettings(settings: unknown, file: string): string[] {
       problems.push(`${file}: setting ${name} must name the project's messagingSenderId`);
   }
   return problems;
+}
+
+/**
+ * Chat photos load as cross-origin images: a web origin the bucket's CORS policy leaves out shows
+ * every photo broken, so the build stops instead.
+ */
+export function storageCorsProblems(
+  settings: unknown,
+  file: string,
+  corsFile = path.join(repoRoot, 'firebase/storage-cors.json'),
+): string[] {
+  const webOrigin = read(settings, 'WEB_ORIGIN');
+  const policy = JSON.parse(readFileSync(corsFile, 'utf8')) as Array<{
+    origin?: string[];
+    method?: string[];
+  }>;
+  const allowed = policy.some(
+    (rule) => rule.origin?.includes(webOrigin as string) && rule.method?.includes('GET'),
+  );
+  const relativeCors = path.relative(repoRoot, corsFile);
+  return allowed
+    ? []
+    : [`${file}: setting WEB_ORIGIN ${String(webOrigin)} is not allowed to GET by ${relativeCors}`];
 }
 
 export function tenantFile(tenant: string): string {
@@ -166,6 +233,7 @@ export function loadTenant(tenant: string): Record<string, unknown> {
     throw new Error(`${relative}: cannot be read as JSON (${(error as Error).message})`);
   }
   const problems = validateSettings(settings, relative);
+  if (!problems.length) problems.push(...storageCorsProblems(settings, relative));
   if (problems.length) throw new Error(problems.join('\n'));
   return settings as Record<string, unknown>;
 }
@@ -180,7 +248,27 @@ export function writeConstants(tenant: string): void {
   writeFileSync(pushStandInFile, header + pushStandInModule(standIn));
   const page = readFileSync(path.join(repoRoot, 'src/index.html'), 'utf8');
   const policy = contentSecurityPolicy(settings as unknown as PolicySettings);
-  writeFileSync(generatedPage, withPolicy(page, policy));
+  writeFileSync(generatedPage, withPreboot(withPolicy(page, policy), settings));
+}
+
+/**
+ * The page with what src/preboot/preboot.js needs to start the first request of the centres
+ * before the app boots: a JSON data block (not run, so the policy's script-src does not apply)
+ * and the script itself, served as a file of the app.
+ */
+export function withPreboot(indexHtml: string, settings: Record<string, unknown>): string {
+  const data = JSON.stringify({
+    api: read(settings, 'ApiConstants.BASE_URL'),
+    token: read(settings, 'ApiConstants.TOKEN'),
+    slug: read(settings, 'AppConstants.SLUG'),
+  }).replace(/</g, '\\u003c');
+  const tags =
+    `    <script type="application/json" id="preboot-settings">${data}</script>\n` +
+    '    <script src="preboot.js"></script>\n';
+  const head = indexHtml.indexOf('</head>');
+  if (head < 0) throw new Error('The app page has no head');
+  const end = indexHtml.lastIndexOf('\n', head) + 1;
+  return indexHtml.slice(0, end) + tags + indexHtml.slice(end);
 }
 
 /**

@@ -7,6 +7,8 @@ import type { PlatformContext } from './context.js';
 import { loadSettings, type PlatformSettings } from './settings.js';
 import { registerRest } from './rest/index.js';
 import { registerFirebase } from './firebase/index.js';
+import { readProjectFiles } from './firebase/project-files.js';
+import { downloadCors, isMediaDownload } from './firebase/storage/cors.js';
 import { registerPush } from './push/index.js';
 import { registerStandIns } from './stand-ins/index.js';
 import { registerStaff } from './staff/index.js';
@@ -19,6 +21,8 @@ export interface StartOptions {
   settings?: Partial<PlatformSettings>;
   /** Database rules in place of the deployed file, for tests of the wire protocol alone. */
   databaseRules?: unknown;
+  /** The folder of the Firebase project files (firebase/ of the repository by default). */
+  firebaseDir?: string;
 }
 
 export interface RunningPlatform {
@@ -32,6 +36,9 @@ export interface RunningPlatform {
 /** Starts the platform on the given (or a random, when port is 0) loopback port. */
 export async function startPlatform(options: StartOptions = {}): Promise<RunningPlatform> {
   const settings = { ...loadSettings(), port: 0, ...options.settings };
+  const project = readProjectFiles(options.firebaseDir);
+  if (options.databaseRules !== undefined) project.databaseRules = options.databaseRules;
+  const media = downloadCors(project.storageCors);
   const db = new Database(options.dbFile ?? ':memory:');
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
@@ -39,11 +46,15 @@ export async function startPlatform(options: StartOptions = {}): Promise<Running
   // Open push streams would otherwise hold a shutdown until their clients leave.
   const app = Fastify({ bodyLimit: 12 * 1024 * 1024, forceCloseConnections: true });
   // PUT carries profile updates, booking moves and cancellations; the plugin's default omits it.
-  await app.register(cors, {
+  const appCors = {
     origin: settings.origins,
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'],
     credentials: false,
     maxAge: 600,
+  };
+  // Photo downloads answer as a bucket does: only with the CORS policy the business deployed.
+  await app.register(cors, {
+    delegator: (request, done) => done(null, isMediaDownload(request) ? media : appCors),
   });
 
   const ctx: PlatformContext = {
@@ -54,10 +65,10 @@ export async function startPlatform(options: StartOptions = {}): Promise<Running
   };
   // The origin is only known once listening; parts read ctx.origin at request time.
   await registerRest(app, ctx);
-  await registerFirebase(app, ctx, options.databaseRules);
+  await registerFirebase(app, ctx, project);
   await registerPush(app, ctx);
   await registerStaff(app, ctx);
-  await registerStandIns(app);
+  await registerStandIns(app, ctx);
 
   await app.listen({ host: settings.host, port: settings.port });
   const { port } = app.server.address() as AddressInfo;

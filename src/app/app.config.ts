@@ -4,8 +4,8 @@ import {
   provideZonelessChangeDetection,
 } from '@angular/core';
 import { provideHttpClient, withFetch } from '@angular/common/http';
-import { provideTranslateService } from '@ngx-translate/core';
-import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
+import { TranslateLoader, provideTranslateService } from '@ngx-translate/core';
+import { CatalogueLoader } from './catalogue-loader';
 import { provideIonic } from './ionic.providers';
 import { providePorts } from './ports.providers';
 
@@ -21,7 +21,7 @@ export const appConfig: ApplicationConfig = {
       swipeBackEnabled: false,
     }),
     provideTranslateService({
-      loader: provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }),
+      loader: { provide: TranslateLoader, useClass: CatalogueLoader },
     }),
     ...providePorts(),
   ],

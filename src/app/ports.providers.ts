@@ -18,6 +18,7 @@ import { BrowserDevice } from '../ports/browser/browser-device';
 import { BrowserFileShare } from '../ports/browser/browser-file-share';
 import { BrowserNetwork } from '../ports/browser/browser-network';
 import { BrowserPosition } from '../ports/browser/browser-position';
+import { SealedStore } from '../ports/browser/sealed-store';
 import { LocalStoreAsync, WebLocalStore } from '../ports/browser/web-stores';
 import { pushStandIn } from './push-stand-in.generated';
 
@@ -45,7 +46,7 @@ export function providePorts(native = Capacitor.isNativePlatform()): Provider[] 
           { provide: DEVICE, useFactory: () => new BrowserDevice() },
           { provide: POSITION, useFactory: () => new BrowserPosition() },
           { provide: DEVICE_STORE, useValue: new LocalStoreAsync(local) },
-          { provide: SECURE_STORE, useValue: new LocalStoreAsync(local) },
+          { provide: SECURE_STORE, useValue: new SealedStore(local) },
           { provide: FILE_SHARE, useFactory: () => new BrowserFileShare() },
           { provide: NETWORK, useFactory: () => new BrowserNetwork() },
           standIn ? { provide: PUSH, useValue: standIn } : [],

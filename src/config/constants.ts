@@ -62,6 +62,23 @@ const keys: {
 /** Keys and addresses of outside services. */
 export const KeyConstants = keys;
 
+/** The Facebook profile a demo build signs in with outside the native shell, with its token. */
+export interface FacebookSampleProfile {
+  id: string;
+  name: string;
+  email: string;
+  first_name: string;
+  last_name: string;
+  gender: string;
+  picture: { data: { url: string; is_silhouette: boolean } };
+  accessToken: string;
+}
+
+/** Only demo tenants carry one; elsewhere a browser cannot sign in with Facebook. */
+export const FACEBOOK_SAMPLE_PROFILE: FacebookSampleProfile | undefined = (
+  TENANT_SETTINGS as { FACEBOOK_SAMPLE_PROFILE?: FacebookSampleProfile }
+).FACEBOOK_SAMPLE_PROFILE;
+
 /** Generic customer picture, for customers without one of their own. */
 export const DEFAULT_CUSTOMER_PHOTO_URL: string = TENANT_SETTINGS.DEFAULT_CUSTOMER_PHOTO_URL;
 

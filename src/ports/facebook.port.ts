@@ -10,8 +10,14 @@ export interface FacebookProfile {
   last_name?: string;
   gender?: string;
   picture?: { data?: { url?: string; is_silhouette?: boolean } };
-  /** The Facebook access token of the sign-in, which proves the profile to the platform. */
-  accessToken?: string;
+}
+
+/**
+ * A finished Facebook sign-in: the profile and the access token the login gave. The platform
+ * checks the token with Facebook before it hands or creates a session for that e-mail.
+ */
+export interface FacebookSignIn extends FacebookProfile {
+  accessToken: string;
 }
 
 /** Facebook Login and the profile read that follows it. */
@@ -20,10 +26,10 @@ export interface FacebookPort {
    * Logs in to Facebook and reads the profile. Fails with an `Error` whose message is a
    * translation key, or with the profile request's failure.
    */
-  signInWithFacebook(): Promise<FacebookProfile>;
+  signInWithFacebook(): Promise<FacebookSignIn>;
 }
 
-/** Outside the native shell there is no Facebook Login; the native adapter is provided at start. */
+/** Outside the native shell: the build's sample profile, if it has one; the native adapter is provided at start. */
 export const FACEBOOK = new InjectionToken<FacebookPort>('FacebookPort', {
   providedIn: 'root',
   factory: () => new BrowserFacebook(),

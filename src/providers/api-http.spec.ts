@@ -14,6 +14,22 @@ import {
   userOptions,
 } from './api-http';
 
+/** A request the page started before the app booted, answered by the test. */
+function earlyRequest(
+  route: string,
+  query: string,
+  authorization = `Bearer ${ApiConstants.TOKEN}`,
+) {
+  let settle!: { resolve(a: { status: number; body: string }): void; reject(e: unknown): void };
+  const answer = new Promise<{ status: number; body: string }>((resolve, reject) => {
+    settle = { resolve, reject };
+  });
+  const abort = vi.fn(() => settle.reject(new Error('aborted')));
+  const early = { url: `${ApiConstants.BASE_URL}${route}?${query}`, authorization, answer, abort };
+  (window as { __preboot?: unknown }).__preboot = { centros: early };
+  return { settle, abort };
+}
+
 describe('ApiHttp', () => {
   let api: ApiHttp;
   let backend: HttpTestingController;
@@ -161,6 +177,84 @@ describe('failureText', () => {
     [new ApiFailure(0, ''), `«${NO_ANSWER_TEXT}»`],
   ])('failureBody of %o reads %s', (failure, text) => {
     expect(failureBody(failure, translate)).toBe(text);
+  });
+});
+
+describe('ApiHttp: the request started before boot', () => {
+  let api: ApiHttp;
+  let backend: HttpTestingController;
+  const route = 'public/centros/demo';
+  const params = { latitude: 0, longitude: 0, appActiva: 1 };
+  const query = 'latitude=0&longitude=0&appActiva=1';
+
+  beforeEach(() => {
+    TestBed.configureTestingModule({
+      providers: [
+        provideZonelessChangeDetection(),
+        provideHttpClient(),
+        provideHttpClientTesting(),
+      ],
+    });
+    api = TestBed.inject(ApiHttp);
+    backend = TestBed.inject(HttpTestingController);
+  });
+
+  afterEach(() => {
+    backend.verify();
+    delete (window as { __preboot?: unknown }).__preboot;
+    vi.useRealTimers();
+  });
+
+  it.each([
+    ['its answer', { status: 200, body: '[{"id":1}]' }, [{ id: 1 }], undefined],
+    ['a refusal, with status and body', { status: 403, body: 'no' }, undefined, [403, 'no']],
+    ['a body that is no JSON', { status: 200, body: '<html>' }, undefined, [200, '<html>']],
+  ])('is taken over, with %s as the request layer gives it', async (_c, reply, value, failure) => {
+    const { settle } = earlyRequest(route, query);
+    const answer = api.get(route, { headers: appHeaders(), params });
+    backend.expectNone(() => true);
+    settle.resolve(reply);
+    if (value) await expect(answer).resolves.toEqual(value);
+    else await expect(answer).rejects.toMatchObject({ status: failure![0], body: failure![1] });
+  });
+
+  it('no answer at all fails as status 0', async () => {
+    const { settle } = earlyRequest(route, query);
+    const answer = api.get(route, { headers: appHeaders(), params });
+    settle.reject(new TypeError('Failed to fetch'));
+    await expect(answer).rejects.toMatchObject({ status: 0 });
+  });
+
+  it('times out like any request: status 0, and the early request is cancelled', async () => {
+    vi.useFakeTimers();
+    const { abort } = earlyRequest(route, query);
+    const answer = api.get(route, { headers: appHeaders(), params });
+    const outcome = answer.catch((e: unknown) => e);
+    await vi.advanceTimersByTimeAsync(ApiConstants.REQUEST_TIMEOUT_MS - 1);
+    expect(abort).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await outcome).toMatchObject({ status: 0, body: '' });
+    expect(abort).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['another query', 'latitude=1&longitude=0&appActiva=1', `Bearer ${ApiConstants.TOKEN}`],
+    ['another token', query, 'Bearer other'],
+  ])('is left alone for a request with %s, which is sent as usual', async (_c, q, auth) => {
+    earlyRequest(route, q, auth);
+    const answer = api.get(route, { headers: appHeaders(), params });
+    backend.expectOne((r) => r.url === `${ApiConstants.BASE_URL}${route}`).flush([]);
+    await expect(answer).resolves.toEqual([]);
+  });
+
+  it('is taken once: the same request asked again goes to the network', async () => {
+    const { settle } = earlyRequest(route, query);
+    const first = api.get(route, { headers: appHeaders(), params });
+    settle.resolve({ status: 200, body: '[]' });
+    await first;
+    const second = api.get(route, { headers: appHeaders(), params });
+    backend.expectOne((r) => r.url === `${ApiConstants.BASE_URL}${route}`).flush([{ id: 2 }]);
+    await expect(second).resolves.toEqual([{ id: 2 }]);
   });
 });
 

@@ -1,8 +1,9 @@
 import { Injectable, inject } from '@angular/core';
 import { HttpClient, HttpErrorResponse, HttpParams } from '@angular/common/http';
-import { firstValueFrom, throwError, timeout } from 'rxjs';
+import { Observable, firstValueFrom, throwError, timeout } from 'rxjs';
 import { ApiConstants } from '../config/constants';
 import { Connection } from './connection';
+import { type EarlyRequest, takeEarlyRequest } from './early-requests';
 
 /** What the customer reads after ": " when a request got no answer at all. */
 export const NO_ANSWER_TEXT = 'No se ha podido contactar con la plataforma de reservas';
@@ -109,22 +110,31 @@ export class ApiHttp {
     }
     // Offline, nothing is sent: the request fails at once as one that got no answer.
     if (!this.connection.online()) throw new ApiFailure(0, '');
+    const url = ApiConstants.BASE_URL + route;
+    const params = options.params ? toParams(options.params) : undefined;
+    const query = params?.toString();
+    // The first list of centres may have been asked for by the page before the app booted.
+    const early =
+      method === 'GET'
+        ? takeEarlyRequest(query ? `${url}?${query}` : url, options.headers['Authorization'])
+        : null;
+    const answer = early
+      ? adopt(early)
+      : this.http.request(method, url, {
+          body,
+          headers: options.headers as Record<string, string>,
+          params,
+          responseType: 'text',
+        });
     let text: string;
     try {
       text = await firstValueFrom(
-        this.http
-          .request(method, ApiConstants.BASE_URL + route, {
-            body,
-            headers: options.headers as Record<string, string>,
-            params: options.params ? toParams(options.params) : undefined,
-            responseType: 'text',
-          })
-          .pipe(
-            timeout({
-              first: ApiConstants.REQUEST_TIMEOUT_MS,
-              with: () => throwError(() => new ApiFailure(0, '')),
-            }),
-          ),
+        answer.pipe(
+          timeout({
+            first: ApiConstants.REQUEST_TIMEOUT_MS,
+            with: () => throwError(() => new ApiFailure(0, '')),
+          }),
+        ),
       );
     } catch (error) {
       if (error instanceof ApiFailure) throw error;
@@ -138,6 +148,30 @@ export class ApiHttp {
       throw new ApiFailure(200, text);
     }
   }
+}
+
+/** An early request as the request layer's own: text on success, `ApiFailure` otherwise. */
+function adopt(early: EarlyRequest): Observable<string> {
+  return new Observable<string>((subscriber) => {
+    let settled = false;
+    early.answer.then(
+      ({ status, body }) => {
+        settled = true;
+        if (status >= 200 && status < 300) {
+          subscriber.next(body);
+          subscriber.complete();
+        } else subscriber.error(new ApiFailure(status, body));
+      },
+      (error: unknown) => {
+        settled = true;
+        subscriber.error(new ApiFailure(0, String(error)));
+      },
+    );
+    // Given up (time-out): the early request is cancelled as the layer's own would be.
+    return () => {
+      if (!settled) early.abort();
+    };
+  });
 }
 
 function hasCustomerToken(options: RequestOptions): boolean {

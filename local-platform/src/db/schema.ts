@@ -180,6 +180,16 @@ const statements = [
     detalle TEXT NOT NULL DEFAULT '',
     fecha TEXT NOT NULL
   )`,
+  // Payments the PayPal stand-in captured, by invoice number (the booking code) and amount.
+  // An invoice may be paid twice (a second try after a refused booking); one booking uses one.
+  `CREATE TABLE IF NOT EXISTS paypal_captures (
+    id TEXT PRIMARY KEY,
+    invoice_id TEXT NOT NULL,
+    amount TEXT NOT NULL,
+    currency TEXT NOT NULL,
+    created_at TEXT NOT NULL DEFAULT (datetime('now'))
+  )`,
+  `CREATE INDEX IF NOT EXISTS paypal_captures_by_invoice ON paypal_captures (invoice_id)`,
   // E-mails the platform would send; nothing leaves the machine.
   `CREATE TABLE IF NOT EXISTS outbox (
     id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -191,8 +201,21 @@ const statements = [
   )`,
 ];
 
+/** Columns added after the first demo databases were made: table, column, definition. */
+const addedColumns: [string, string, string][] = [
+  // The tenant's own time: its free slots, past days and cancellation limits.
+  ['tenants', 'time_zone', "TEXT NOT NULL DEFAULT 'Europe/Madrid'"],
+  // Bumped by a password change: every token issued with an older version stops working.
+  ['users', 'token_version', 'INTEGER NOT NULL DEFAULT 0'],
+];
+
 export function createSchema(db: Database.Database): void {
   db.transaction(() => {
     for (const statement of statements) db.exec(statement);
+    for (const [table, column, definition] of addedColumns) {
+      const columns = db.pragma(`table_info(${table})`) as { name: string }[];
+      if (!columns.some((c) => c.name === column))
+        db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`);
+    }
   })();
 }

@@ -1,4 +1,4 @@
-/** Stored forms: days "YYYY-MM-DD" and hours "HH:mm", both in the server's local time. */
+/** Stored forms: days "YYYY-MM-DD" and hours "HH:mm", both on the tenant's wall clock. */
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
@@ -35,6 +35,63 @@ export function isoWeekday(date: Date): number {
   return ((date.getDay() + 6) % 7) + 1;
 }
 
-export function minutesOfDay(date: Date): number {
-  return date.getHours() * 60 + date.getMinutes();
+/** A wall-clock moment in one time zone: its day and the minutes since that day's midnight. */
+export interface WallClock {
+  day: string;
+  minutes: number;
+}
+
+const clockFormats = new Map<string, Intl.DateTimeFormat>();
+
+function clockFormat(timeZone: string): Intl.DateTimeFormat {
+  let format = clockFormats.get(timeZone);
+  if (!format) {
+    format = new Intl.DateTimeFormat('en-CA', {
+      timeZone,
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      second: '2-digit',
+      hourCycle: 'h23',
+    });
+    clockFormats.set(timeZone, format);
+  }
+  return format;
+}
+
+function parts(instant: number, timeZone: string) {
+  const values = Object.fromEntries(
+    clockFormat(timeZone)
+      .formatToParts(instant)
+      .map((p) => [p.type, p.value]),
+  );
+  return {
+    day: `${values['year']}-${values['month']}-${values['day']}`,
+    hour: Number(values['hour']),
+    minute: Number(values['minute']),
+    second: Number(values['second']),
+  };
+}
+
+/** The wall clock of `timeZone` at `instant`, whatever the machine's own zone. */
+export function wallClock(timeZone: string, instant: number = Date.now()): WallClock {
+  const { day, hour, minute } = parts(instant, timeZone);
+  return { day, minutes: hour * 60 + minute };
+}
+
+/** The instant (ms) at which `timeZone` shows `day` at `hhmm`; a time skipped by DST moves on. */
+export function zonedInstant(day: string, hhmm: string, timeZone: string): number {
+  const [year, month, date] = day.split('-').map(Number) as [number, number, number];
+  const wanted = Date.UTC(year, month - 1, date) + toMinutes(hhmm) * 60_000;
+  // Two rounds of "how far is the zone's clock from UTC here" settle on the right offset.
+  let instant = wanted;
+  for (let i = 0; i < 2; i++) {
+    const shown = parts(instant, timeZone);
+    const [y, m, d] = shown.day.split('-').map(Number) as [number, number, number];
+    const shownUtc = Date.UTC(y, m - 1, d, shown.hour, shown.minute, shown.second);
+    instant += wanted - shownUtc;
+  }
+  return instant;
 }

@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
 import { statement } from '../db/statements.js';
-import { isoWeekday, parseDay, toMinutes } from '../db/time.js';
+import { addDays, formatDay, isoWeekday, parseDay, toMinutes, wallClock } from '../db/time.js';
 import { openingBands, performers, type CentreRow, type OfferedService } from './catalogue.js';
 import { HttpError } from './errors.js';
 import { freeSlots, type Busy, type Slot } from './slots.js';
@@ -16,13 +16,23 @@ export interface SlotRequest {
   employee: number | null;
   /** A booking being moved does not block its own time. */
   ignoreBooking?: number;
-  now?: Date;
+  /** The tenant's time zone: "today" and "now" are read on its clock. */
+  timeZone: string;
+  /** Days ahead that can be booked; later days have no free slot. */
+  horizonDays: number;
+}
+
+/** The last day that can be booked from `today`, `horizonDays` ahead. */
+export function lastBookableDay(today: string, horizonDays: number): string {
+  return formatDay(addDays(parseDay(today)!, horizonDays));
 }
 
 /** Free slots of a real day in a real centre, from its hours, staff and bookings. */
 export function daySlots(db: Database.Database, request: SlotRequest): Slot[] {
   const date = parseDay(request.day);
   if (!date) throw new HttpError(400, 'La fecha no existe');
+  const now = wallClock(request.timeZone);
+  if (request.day > lastBookableDay(now.day, request.horizonDays)) return [];
   const staff = performers(db, request.centre.id, request.service.id).map((e) => e.id);
   if (request.employee !== null && !staff.includes(request.employee))
     throw new HttpError(404, 'El empleado no realiza este servicio en este centro');
@@ -48,6 +58,6 @@ export function daySlots(db: Database.Database, request: SlotRequest): Slot[] {
     durationMinutes: request.service.duracion_min,
     employees: request.employee === null ? staff : [request.employee],
     busy,
-    now: request.now ?? new Date(),
+    now,
   });
 }

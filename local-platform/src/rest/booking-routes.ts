@@ -2,14 +2,14 @@ import type { FastifyInstance } from 'fastify';
 import type { PlatformContext } from '../context.js';
 import { roundCents } from '../db/seed.js';
 import { statement } from '../db/statements.js';
-import { formatMinutes, parseDay, toMinutes } from '../db/time.js';
+import { formatMinutes, parseDay, toMinutes, wallClock, zonedInstant } from '../db/time.js';
 import { customerOf, requireSameTenant, type Customer } from './auth.js';
-import { daySlots } from './availability.js';
+import { daySlots, lastBookableDay } from './availability.js';
 import {
   CANCELLED_BY_USER,
   PENDING,
   bookingView,
-  codeTaken,
+  findBookingByCode,
   findOwnBooking,
   ownBookings,
   type BookingRow,
@@ -102,8 +102,8 @@ export function bookingRoutes(api: FastifyInstance, ctx: PlatformContext) {
     '/reserva',
     { schema: { body: bookingBody }, bodyLimit: BODY_LIMIT },
     async (request, reply) => {
-      const booking = createBooking(ctx, customerOf(request), request.body);
-      return reply.code(201).send(bookingView(ctx, booking));
+      const { booking, resent } = createBooking(ctx, customerOf(request), request.body);
+      return reply.code(resent ? 200 : 201).send(bookingView(ctx, booking));
     },
   );
 
@@ -136,42 +136,78 @@ function offerOf(ctx: PlatformContext, customer: Customer, centreId: number, ser
 /** The free slot at the asked hour (with its employee), or 409 when it is gone. */
 function claimSlot(
   ctx: PlatformContext,
+  customer: Customer,
   offer: ReturnType<typeof offerOf>,
   body: BookingBody,
   ignoreBooking?: number,
 ) {
   if (!parseDay(body.fecha)) throw new HttpError(400, 'La fecha no existe');
+  const timeZone = customer.tenant.time_zone;
+  const horizonDays = ctx.settings.bookingHorizonDays;
+  if (body.fecha > lastBookableDay(wallClock(timeZone).day, horizonDays))
+    throw new HttpError(400, `Solo se puede reservar con ${horizonDays} días de antelación`);
   const slot = daySlots(ctx.db, {
     ...offer,
     day: body.fecha,
     employee: body.empleado || null,
     ignoreBooking,
+    timeZone,
+    horizonDays,
   }).find((s) => s.hora === body.hora);
   if (!slot) throw new HttpError(409, 'La hora elegida ya no está disponible');
   return slot;
 }
 
-function createBooking(ctx: PlatformContext, customer: Customer, body: BookingBody): BookingRow {
+/** Whether a resent request asks for exactly the booking that its code already made. */
+function sameBooking(booking: BookingRow, body: BookingBody): boolean {
+  const typedCard = (body.pagoTarjetaNumero ?? '').replace(/[\s-]/g, '');
+  const savedCard = body.usarTarjetaGuardada === 1 || body.usarTarjetaGuardada === true;
+  return (
+    booking.centre_id === body.centro &&
+    booking.service_id === body.servicio &&
+    booking.fecha === body.fecha &&
+    booking.hora_inicio === body.hora &&
+    (!body.empleado || booking.employee_id === body.empleado) &&
+    booking.forma_pago === (body.formaPago ?? null) &&
+    (savedCard || !typedCard || booking.card_last4 === typedCard.slice(-4))
+  );
+}
+
+/**
+ * Creates a booking; checks, payment and insert run in one transaction, so nothing is charged
+ * for a booking that is refused. A request resent with the same code by the same customer for
+ * the same booking (its first answer was lost) gets that booking again.
+ */
+function createBooking(
+  ctx: PlatformContext,
+  customer: Customer,
+  body: BookingBody,
+): { booking: BookingRow; resent: boolean } {
   if (body.id != null) throw new HttpError(400, 'Una reserva nueva no lleva id');
   const offer = offerOf(ctx, customer, body.centro, body.servicio);
   const user = findUser(ctx.db, customer.id)!;
   const { precio, descuento, duracion_min } = offer.service;
   // Prices come from the catalogue, whatever the request claims.
   const price = roundCents(precio - (precio * (descuento ?? 0)) / 100);
-  const payment = takePayment(ctx.db, {
-    userId: customer.id,
-    customerName: `${user.nombre} ${user.apellidos ?? ''}`.trim(),
-    centre: offer.centre,
-    price,
-    body,
-  });
 
   // better-sqlite3 runs the transaction synchronously, so concurrent requests cannot interleave
   // between the availability check and the insert.
-  const id = ctx.db.transaction(() => {
-    if (codeTaken(ctx.db, customer.tenant.id, body.codigoPedido))
+  return ctx.db.transaction(() => {
+    const earlier = findBookingByCode(ctx.db, customer.tenant.id, body.codigoPedido);
+    if (earlier) {
+      if (earlier.user_id === customer.id && sameBooking(earlier, body))
+        return { booking: earlier, resent: true };
       throw new HttpError(409, 'Ya existe una reserva con ese código');
-    const slot = claimSlot(ctx, offer, body);
+    }
+    const slot = claimSlot(ctx, customer, offer, body);
+    const payment = takePayment(ctx.db, {
+      userId: customer.id,
+      customerName: `${user.nombre} ${user.apellidos ?? ''}`.trim(),
+      centre: offer.centre,
+      price,
+      body,
+      today: wallClock(customer.tenant.time_zone).day,
+    });
     const { lastInsertRowid } = statement(
       ctx.db,
       `INSERT INTO bookings (tenant_id, user_id, centre_id, service_id, employee_id, fecha,
@@ -203,9 +239,32 @@ function createBooking(ctx: PlatformContext, customer: Customer, body: BookingBo
       saveCard(ctx.db, customer.id, offer.centre.id, payment.last4);
     const booking = findOwnBooking(ctx.db, customer.id, Number(lastInsertRowid))!;
     mailBooking(ctx, user.email, offer.centre, booking, 'Reserva confirmada');
-    return booking.id;
+    return { booking, resent: false };
   })();
-  return findOwnBooking(ctx.db, customer.id, id)!;
+}
+
+/**
+ * A pending booking can be cancelled or moved while its start is at least the centre's limit
+ * (whole hours, the fraction dropped) ahead, on the tenant's clock.
+ */
+function requireChangeable(
+  ctx: PlatformContext,
+  customer: Customer,
+  booking: BookingRow,
+  what: string,
+): CentreRow {
+  if (booking.estado !== PENDING)
+    throw new HttpError(400, 'La reserva no se encuentra en estado pendiente');
+  const centre = findCentre(ctx.db, customer.tenant.id, booking.centre_id)!;
+  const start = zonedInstant(booking.fecha, booking.hora_inicio, customer.tenant.time_zone);
+  const hoursAhead = Math.trunc((start - Date.now()) / 3_600_000);
+  const limit = centre.horas_limite_cancelar ?? 0;
+  if (hoursAhead < limit)
+    throw new HttpError(
+      400,
+      `La reserva ya no se puede ${what}: el centro lo permite hasta ${limit} horas antes`,
+    );
+  return centre;
 }
 
 /** Moves a pending booking to another free slot; service, prices and payment stay. */
@@ -215,13 +274,12 @@ function moveBooking(ctx: PlatformContext, customer: Customer, body: BookingBody
   return ctx.db.transaction(() => {
     const booking = findOwnBooking(ctx.db, customer.id, bookingId);
     if (!booking) throw new HttpError(404, 'Reserva no encontrada');
-    if (booking.estado !== PENDING)
-      throw new HttpError(400, 'La reserva no se encuentra en estado pendiente');
+    requireChangeable(ctx, customer, booking, 'modificar');
     if (body.centro !== booking.centre_id || body.servicio !== booking.service_id)
       throw new HttpError(400, 'Una modificación solo cambia el día, la hora o el empleado');
     const offer = offerOf(ctx, customer, booking.centre_id, booking.service_id);
     const service = { ...offer.service, duracion_min: booking.duracion_min };
-    const slot = claimSlot(ctx, { ...offer, service }, body, booking.id);
+    const slot = claimSlot(ctx, customer, { ...offer, service }, body, booking.id);
     statement(
       ctx.db,
       `UPDATE bookings SET fecha = ?, hora_inicio = ?, hora_fin = ?, employee_id = ?,
@@ -249,14 +307,12 @@ function cancelBooking(ctx: PlatformContext, customer: Customer, bookingId: numb
   return ctx.db.transaction(() => {
     const booking = findOwnBooking(ctx.db, customer.id, bookingId);
     if (!booking) throw new HttpError(404, 'Reserva no encontrada');
-    if (booking.estado !== PENDING)
-      throw new HttpError(400, 'La reserva no se encuentra en estado pendiente');
+    const centre = requireChangeable(ctx, customer, booking, 'cancelar');
     statement(
       ctx.db,
       "UPDATE bookings SET estado = ?, updated_at = datetime('now') WHERE id = ?",
     ).run(CANCELLED_BY_USER, booking.id);
     const cancelled = findOwnBooking(ctx.db, customer.id, booking.id)!;
-    const centre = findCentre(ctx.db, customer.tenant.id, booking.centre_id)!;
     mailBooking(ctx, findUser(ctx.db, customer.id)!.email, centre, cancelled, 'Reserva cancelada');
     return cancelled;
   })();

@@ -42,13 +42,11 @@ export function ownBookings(db: Database.Database, userId: number) {
   ).all(userId) as BookingRow[];
 }
 
-export function codeTaken(db: Database.Database, tenantId: number, code: string): boolean {
-  return (
-    statement(db, 'SELECT 1 FROM bookings WHERE tenant_id = ? AND codigo_pedido = ?').get(
-      tenantId,
-      code,
-    ) !== undefined
-  );
+export function findBookingByCode(db: Database.Database, tenantId: number, code: string) {
+  return statement(db, 'SELECT * FROM bookings WHERE tenant_id = ? AND codigo_pedido = ?').get(
+    tenantId,
+    code,
+  ) as BookingRow | undefined;
 }
 
 const lookup = (

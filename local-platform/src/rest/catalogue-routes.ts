@@ -41,6 +41,9 @@ export function catalogueRoutes(api: FastifyInstance, ctx: PlatformContext) {
       const tenant = tenantOf(request);
       requireSameTenant(tenant, { slug: request.params.slug });
       const { latitude = 0, longitude = 0, appActiva } = request.query;
+      // The schema's bounds let "Infinity" through once it is coerced to a number.
+      if (!Number.isFinite(latitude) || !Number.isFinite(longitude))
+        throw new HttpError(400, 'La posición no es válida');
       const rows = listCentres(ctx.db, tenant.id, appActiva === 1);
       // 0,0 means the app knows no position: keep the business's own order.
       const sorted =
@@ -109,11 +112,19 @@ export function catalogueRoutes(api: FastifyInstance, ctx: PlatformContext) {
     },
     async (request) => {
       const { fecha, centro, empleado } = request.query;
-      const centre = findCentre(ctx.db, tenantOf(request).id, centro);
+      const tenant = tenantOf(request);
+      const centre = findCentre(ctx.db, tenant.id, centro);
       const service = centre && findOfferedService(ctx.db, centre.id, request.params.id);
       if (!centre || !service) throw new HttpError(404, 'Servicio no encontrado en este centro');
       if (!parseDay(fecha)) throw new HttpError(400, 'La fecha no existe');
-      return daySlots(ctx.db, { centre, service, day: fecha, employee: empleado || null });
+      return daySlots(ctx.db, {
+        centre,
+        service,
+        day: fecha,
+        employee: empleado || null,
+        timeZone: tenant.time_zone,
+        horizonDays: ctx.settings.bookingHorizonDays,
+      });
     },
   );
 

@@ -6,6 +6,7 @@ export class HttpError extends Error {
   constructor(
     readonly statusCode: number,
     message: string,
+    readonly headers: Record<string, string> = {},
   ) {
     super(message);
   }
@@ -21,7 +22,10 @@ export function errorBody(statusCode: number, message: string) {
  */
 export function handleError(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
   if (error instanceof HttpError) {
-    return reply.code(error.statusCode).send(errorBody(error.statusCode, error.message));
+    return reply
+      .code(error.statusCode)
+      .headers(error.headers)
+      .send(errorBody(error.statusCode, error.message));
   }
   if (error.validation) return reply.code(400).send(errorBody(400, error.message));
   const status = error.statusCode ?? 500;

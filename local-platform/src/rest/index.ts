@@ -7,6 +7,7 @@ import { catalogueRoutes } from './catalogue-routes.js';
 import { errorBody, handleError } from './errors.js';
 import { registerFiles } from './files.js';
 import { registerSite } from './site.js';
+import { refuseBadText } from './text.js';
 import { privateUserRoutes, publicUserRoutes } from './user-routes.js';
 
 /** Booking platform REST API under /api/v1/, plus its pictures and the web site pages. */
@@ -16,6 +17,10 @@ export async function registerRest(app: FastifyInstance, ctx: PlatformContext): 
   await app.register(
     async (api) => {
       api.setErrorHandler(handleError);
+      api.addHook('onSend', async (_request, reply) => {
+        reply.header('x-content-type-options', 'nosniff');
+      });
+      api.addHook('preValidation', refuseBadText);
       api.setNotFoundHandler((_request, reply) =>
         reply.code(404).send(errorBody(404, 'Ruta desconocida')),
       );
@@ -29,6 +34,10 @@ export async function registerRest(app: FastifyInstance, ctx: PlatformContext): 
       );
       await api.register(
         async (own) => {
+          // A customer's own data stays out of every cache on the way.
+          own.addHook('onSend', async (_request, reply) => {
+            reply.header('cache-control', 'no-store');
+          });
           own.addHook('onRequest', authenticateCustomer(ctx));
           bookingRoutes(own, ctx);
           privateUserRoutes(own, ctx);

@@ -6,8 +6,9 @@ import { HttpError } from './errors.js';
 
 /**
  * Advance payment of a booking. There is no card gateway behind the local platform: a
- * well-formed card is charged, except the test number below, which is declined.
- * Only the holder and the last four digits are ever kept.
+ * well-formed, unexpired card that passes the Luhn check is charged, except the test number
+ * below, which is declined. A PayPal booking needs the payment the PayPal stand-in captured for
+ * its booking code and amount. Only the holder and the last four digits are ever kept.
  */
 
 export const CARD = 2;
@@ -48,6 +49,22 @@ export function saveCard(db: Database.Database, userId: number, centreId: number
   ).run(userId, centreId, newCardToken(), last4);
 }
 
+/** Whether PayPal captured this amount for an invoice number (the booking code). */
+export function isCaptured(
+  db: Database.Database,
+  invoiceId: string,
+  amount: number,
+  currency: string,
+) {
+  return (
+    statement(
+      db,
+      'SELECT 1 FROM paypal_captures WHERE invoice_id = ? AND amount = ? AND currency = ?',
+    ).get(invoiceId, amount.toFixed(2), currency) !== undefined
+  );
+}
+
+/** Takes the payment; call it once every other check of the booking has passed. */
 export function takePayment(
   db: Database.Database,
   input: {
@@ -55,7 +72,9 @@ export function takePayment(
     customerName: string;
     centre: CentreRow;
     price: number;
-    body: CardFields;
+    body: CardFields & { codigoPedido: string };
+    /** Today on the tenant's clock, "YYYY-MM-DD": cards expire at the end of their month. */
+    today: string;
   },
 ): Payment {
   const { centre, price, body } = input;
@@ -65,6 +84,8 @@ export function takePayment(
 
   if (formaPago === PAYPAL) {
     if (!centre.paypal_public_key) throw new HttpError(400, 'Este centro no acepta PayPal');
+    if (!isCaptured(db, body.codigoPedido, price, centre.divisa_codigo))
+      throw new HttpError(402, 'No consta el pago con PayPal de esta reserva');
     return { formaPago, holder: null, last4: null, amount: price, saveCard: false };
   }
   if (formaPago !== CARD) throw new HttpError(400, 'Esta reserva se paga al reservar');
@@ -78,6 +99,10 @@ export function takePayment(
   }
   const number = checkCard(body);
   if (number === DECLINED_TEST_CARD) throw new HttpError(402, 'Tarjeta denegada');
+  // What a card gateway declines: a number that fails its check digit, or a card past its month.
+  if (!passesLuhn(number)) throw new HttpError(402, 'Tarjeta denegada: número no válido');
+  const expiry = `20${body.pagoTarjetaAnoExpiracion}-${body.pagoTarjetaMesExpiracion}`;
+  if (expiry < input.today.slice(0, 7)) throw new HttpError(402, 'Tarjeta denegada: caducada');
   return { formaPago, holder, last4: number.slice(-4), amount: price, saveCard: true };
 }
 
@@ -94,4 +119,15 @@ function checkCard(body: CardFields): string {
     throw new HttpError(400, 'El año de caducidad no es válido');
   if (!/^\d{3}$/.test(body.pagoTarjetaCVV ?? '')) throw new HttpError(400, 'El CVV no es válido');
   return number;
+}
+
+/** The Luhn check digit test that every card number passes. */
+export function passesLuhn(number: string): boolean {
+  let sum = 0;
+  for (let i = 0; i < number.length; i++) {
+    let digit = Number(number[number.length - 1 - i]);
+    if (i % 2 === 1) digit = digit * 2 > 9 ? digit * 2 - 9 : digit * 2;
+    sum += digit;
+  }
+  return sum % 10 === 0;
 }

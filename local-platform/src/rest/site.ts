@@ -3,6 +3,7 @@ import { parse as parseForm } from 'node:querystring';
 import type { PlatformContext } from '../context.js';
 import { hashPassword, sha256 } from '../db/passwords.js';
 import { statement } from '../db/statements.js';
+import { endSessions } from './auth.js';
 import { revokeCredentials } from './users.js';
 
 /** The platform's web site: the privacy policy the app links to, and the password-reset page. */
@@ -113,6 +114,8 @@ export function registerSite(app: FastifyInstance, ctx: PlatformContext) {
             reset.token_hash,
           );
           revokeCredentials(ctx.db, reset.user_id);
+          // Whoever knew the old password loses the sessions it gave, on every device.
+          endSessions(ctx, reset.user_id);
         })();
         return page(
           reply,

@@ -1,4 +1,4 @@
-import { formatDay, formatMinutes, minutesOfDay, toMinutes } from '../db/time.js';
+import { formatMinutes, toMinutes, type WallClock } from '../db/time.js';
 
 /** Free time slots of one day; pure, so the rules can be checked with any clock. */
 
@@ -20,7 +20,8 @@ export interface SlotQuery {
   employees: number[];
   /** Minutes already taken by non-cancelled bookings that day. */
   busy: Busy[];
-  now: Date;
+  /** Now, on the tenant's wall clock. */
+  now: WallClock;
 }
 
 export interface Slot {
@@ -29,9 +30,9 @@ export interface Slot {
 }
 
 export function freeSlots(query: SlotQuery): Slot[] {
-  const today = formatDay(query.now);
+  const today = query.now.day;
   if (query.day < today) return [];
-  const earliest = query.day === today ? minutesOfDay(query.now) + 1 : 0;
+  const earliest = query.day === today ? query.now.minutes + 1 : 0;
   const starts = new Set<number>();
   const slots: Slot[] = [];
   const bands = [...query.bands].sort(

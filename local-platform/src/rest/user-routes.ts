@@ -2,8 +2,10 @@ import type { FastifyInstance } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import type { PlatformContext } from '../context.js';
 import { hashPassword, sha256, verifyPassword } from '../db/passwords.js';
+import { facebookProves } from '../stand-ins/facebook.js';
 import { statement } from '../db/statements.js';
-import { customerOf, requireSameTenant, tenantOf, type Tenant } from './auth.js';
+import { customerOf, endSessions, requireSameTenant, tenantOf, type Tenant } from './auth.js';
+import { RateLimiter } from './limits.js';
 import { HttpError } from './errors.js';
 import {
   cityExists,
@@ -59,8 +61,22 @@ const companyQuery = {
   properties: { empresa: idField, userMobile: textField(10) },
 };
 
+/** Facebook's access token of a sign-in, sent with the look-up and the registration it makes. */
+const facebookToken = textField(4096);
+
+/** Verifies passwords against this when there is no account, so both failures take as long. */
+let unknownAccountHash: Promise<string> | undefined;
+const hashOfNoAccount = () =>
+  (unknownAccountHash ??= hashPassword(randomBytes(16).toString('hex')));
+
 /** Login, look-up by e-mail, registration, profile update and password recovery. */
 export function publicUserRoutes(api: FastifyInstance, ctx: PlatformContext) {
+  const limits = ctx.settings.limits;
+  const failedLogins = new RateLimiter(limits.failedLoginsPerAccount);
+  const lookups = new RateLimiter(limits.lookupsPerAddress);
+  const recoveries = new RateLimiter(limits.recoveriesPerAddress);
+  const registrations = new RateLimiter(limits.registrationsPerAddress);
+
   api.get<{ Querystring: { email: string; password: string; empresa: number } }>(
     '/user/login',
     {
@@ -76,44 +92,72 @@ export function publicUserRoutes(api: FastifyInstance, ctx: PlatformContext) {
       const tenant = tenantOf(request);
       requireSameTenant(tenant, { empresa: request.query.empresa });
       const { email, password } = request.query;
+      const account = `${tenant.id}:${email.trim().toLowerCase()}`;
+      failedLogins.refuseWhenFull(account);
       const user = findUserByEmail(ctx.db, tenant.id, email);
       if (user && isCredentialOf(ctx.db, user.id, password)) return userView(ctx, user, password);
-      if (user?.password_hash && (await verifyPassword(password, user.password_hash)))
-        return userView(ctx, user, mintCredential(ctx.db, user.id));
+      // The hash runs for an unknown e-mail too: the answer's time tells nothing.
+      const hash = user?.password_hash ?? (await hashOfNoAccount());
+      const matches = await verifyPassword(password, hash);
+      if (user?.password_hash && matches) {
+        const current = findUser(ctx.db, user.id);
+        if (current) return userView(ctx, current, mintCredential(ctx.db, current.id));
+      }
+      failedLogins.count(account);
       throw new HttpError(401, 'Email o contraseña incorrectos');
     },
   );
 
-  api.get<{ Params: { email: string }; Querystring: { empresa: number } }>(
+  api.get<{
+    Params: { email: string };
+    Querystring: { empresa: number; facebookToken?: string };
+  }>(
     '/user/:email',
     {
       schema: {
-        querystring: companyQuery,
+        querystring: {
+          ...companyQuery,
+          properties: { ...companyQuery.properties, facebookToken },
+        },
         params: { type: 'object', properties: { email: emailField } },
       },
     },
     async (request) => {
       const tenant = tenantOf(request);
       requireSameTenant(tenant, { empresa: request.query.empresa });
-      const user = findUserByEmail(ctx.db, tenant.id, request.params.email);
+      lookups.hit(request.ip);
+      const { email } = request.params;
+      const token = request.query.facebookToken;
+      // A Facebook sign-in proves the e-mail with its token; a wrong one learns nothing more.
+      if (token !== undefined && !facebookProves(ctx.secret, token, email))
+        throw new HttpError(401, 'El token de Facebook no es válido para este email');
+      const user = findUserByEmail(ctx.db, tenant.id, email);
       if (!user) throw new HttpError(404, 'No existe ningún usuario con ese email');
-      // An account with a password logs in with it: a look-up only tells that it exists.
-      // Accounts made through Facebook have no password, and the app's Facebook sign-in
-      // logs them in with this answer.
-      if (user.password_hash) return { id: user.id, email: user.email };
-      return userView(ctx, user, null);
+      if (token !== undefined) return userView(ctx, user, null);
+      // Without that proof a look-up only tells that the account exists.
+      return { email: user.email };
     },
   );
 
-  api.post<{ Body: UserBody }>(
+  api.post<{ Body: UserBody; Querystring: { facebookToken?: string } }>(
     '/user',
-    { schema: { body: userBody }, bodyLimit: 16 * 1024 },
+    {
+      schema: { body: userBody, querystring: { type: 'object', properties: { facebookToken } } },
+      bodyLimit: 16 * 1024,
+    },
     async (request, reply) => {
       const tenant = tenantOf(request);
       const body = request.body;
       requireSameTenant(tenant, { slug: body.slugCentral });
+      registrations.hit(request.ip);
       if (body.id != null) throw new HttpError(400, 'Un registro nuevo no lleva id');
       const email = requireEmail(body.email);
+      const token = request.query.facebookToken;
+      if (token !== undefined && !facebookProves(ctx.secret, token, email))
+        throw new HttpError(401, 'El token de Facebook no es válido para este email');
+      // Only Facebook, having proved the e-mail, makes an account without a password.
+      if (!body.password && token === undefined)
+        throw new HttpError(403, 'Una cuenta sin contraseña solo se crea con Facebook');
       if (findUserByEmail(ctx.db, tenant.id, email))
         throw new HttpError(409, 'Ya existe un usuario con ese email');
       const passwordHash = body.password ? await hashPassword(checkPassword(body.password)) : null;
@@ -156,9 +200,11 @@ export function publicUserRoutes(api: FastifyInstance, ctx: PlatformContext) {
     async (request) => {
       const tenant = tenantOf(request);
       requireSameTenant(tenant, { empresa: request.query.empresa });
+      recoveries.hit(request.ip);
       const user = findUserByEmail(ctx.db, tenant.id, request.query.usuario);
       if (!user) throw new HttpError(404, 'No existe ningún usuario con ese email');
-      sendResetEmail(ctx, tenant, user);
+      // Requests repeated while a recent link is still unused share that one mail.
+      if (!recentReset(ctx, user.id)) sendResetEmail(ctx, tenant, user);
       return { ok: true };
     },
   );
@@ -203,12 +249,18 @@ export function privateUserRoutes(api: FastifyInstance, ctx: PlatformContext) {
            telefono = @telefono, origen = @origen, city_id = @city_id, sexo = @sexo,
            password_hash = @password_hash WHERE id = @id`,
         ).run(next);
-        // A new password ends every remembered login; otherwise the device keeps its credential.
-        if (newHash) revokeCredentials(ctx.db, customer.id);
+        // A new password ends every remembered login and every session issued before it; the
+        // answer carries this device's fresh tokens. Otherwise the device keeps its credential.
+        if (newHash) {
+          revokeCredentials(ctx.db, customer.id);
+          endSessions(ctx, customer.id);
+        }
+        if (current.email.toLowerCase() !== email.toLowerCase())
+          mailEmailChanged(ctx, customer.tenant, current, email);
         const kept =
           !newHash && body.passwordUser && isCredentialOf(ctx.db, customer.id, body.passwordUser);
         return {
-          user: next,
+          user: findUser(ctx.db, customer.id)!,
           credential: kept ? body.passwordUser! : mintCredential(ctx.db, customer.id),
         };
       })();
@@ -233,6 +285,32 @@ function checkPassword(password: string): string {
 function checkCity(ctx: PlatformContext, cityId: number): number {
   if (!cityExists(ctx.db, cityId)) throw new HttpError(400, 'La ciudad no existe');
   return cityId;
+}
+
+/** Whether a link mailed to the account within the coalescing time is still unused. */
+function recentReset(ctx: PlatformContext, userId: number): boolean {
+  const since = Date.now() + RESET_TTL_MS - ctx.settings.limits.recoveryMailSeconds * 1000;
+  return (
+    statement(
+      ctx.db,
+      'SELECT 1 FROM password_resets WHERE user_id = ? AND used = 0 AND expires_at > ?',
+    ).get(userId, since) !== undefined
+  );
+}
+
+/** Tells the old address that the account's e-mail changed, so a takeover does not go unseen. */
+function mailEmailChanged(ctx: PlatformContext, tenant: Tenant, user: UserRow, next: string) {
+  queueEmail(ctx.db, {
+    tenantId: tenant.id,
+    to: user.email,
+    subject: `${tenant.name}: el email de tu cuenta ha cambiado`,
+    body: [
+      `Hola ${user.nombre},`,
+      '',
+      `El email de tu cuenta de ${tenant.name} es ahora ${next}.`,
+      'Si no lo has cambiado tú, escribe a cualquiera de nuestros centros.',
+    ].join('\n'),
+  });
 }
 
 function sendResetEmail(ctx: PlatformContext, tenant: Tenant, user: UserRow): void {

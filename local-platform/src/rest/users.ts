@@ -18,6 +18,7 @@ export interface UserRow {
   sexo: 'm' | 'f' | null;
   nombre_en_centro: string | null;
   foto_en_centro_path: string | null;
+  token_version: number;
 }
 
 /** Credentials kept per account; older ones are dropped so one account cannot pile them up. */
@@ -80,8 +81,8 @@ export function userView(ctx: PlatformContext, user: UserRow, credential: string
     password: credential,
     telefono: user.telefono,
     origen: user.origen,
-    jwt_token_firebase: issueFirebaseToken(ctx, user.id, user.tenant_id),
-    jwt_token_authenticator: issueApiToken(ctx, user.id, user.tenant_id),
+    jwt_token_firebase: issueFirebaseToken(ctx, user),
+    jwt_token_authenticator: issueApiToken(ctx, user),
     ...(city ? { city } : {}),
     sexo: user.sexo,
     nombre_cliente_en_centro: user.nombre_en_centro,

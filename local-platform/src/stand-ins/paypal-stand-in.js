@@ -11,7 +11,9 @@
  * The button calls createOrder(data, actions); actions.order.create({ purchase_units }) keeps the
  * order in this page and answers its id. An approval panel then offers:
  *   "Aprobar"           onApprove({ orderID, payerID }, actions); actions.order.capture() completes
- *                       the order once and echoes amount, currency and invoice_id;
+ *                       the order once and echoes amount, currency and invoice_id; the capture is
+ *                       recorded by the platform that served this script (POST
+ *                       /stand-ins/paypal/captures), where bookings paid by PayPal are checked;
  *   "Cancelar"          onCancel({ orderID });
  *   "Tarjeta rechazada" onError(Error "INSTRUMENT_DECLINED").
  * As the real SDK does, an order whose currency is not the script's `currency` (USD when absent)
@@ -41,8 +43,10 @@
   var config = (function () {
     var script =
       document.currentScript || document.querySelector('script[src*="/stand-ins/paypal.js"]');
-    var query = script ? new URL(script.src, location.href).searchParams : new URLSearchParams();
+    var address = script ? new URL(script.src, location.href) : null;
+    var query = address ? address.searchParams : new URLSearchParams();
     return {
+      captures: address ? address.origin + '/stand-ins/paypal/captures' : null,
       clientId: query.get('client-id'),
       currency: (query.get('currency') || 'USD').toUpperCase(),
       intent: (query.get('intent') || 'capture').toUpperCase(),
@@ -103,29 +107,60 @@
     return view;
   }
 
-  function capture(order) {
-    if (order.status === 'COMPLETED') return fail('ORDER_ALREADY_CAPTURED');
-    if (order.status !== 'APPROVED') return fail('ORDER_NOT_APPROVED');
-    var now = new Date().toISOString();
-    order.status = 'COMPLETED';
-    order.update_time = now;
-    order.purchase_units.forEach(function (unit) {
-      unit.reference_id = unit.reference_id || 'default';
-      unit.payments = {
-        captures: [
-          {
-            id: randomId('CAP', 17),
-            status: 'COMPLETED',
-            amount: { currency_code: unit.amount.currency_code, value: String(unit.amount.value) },
-            invoice_id: unit.invoice_id,
-            final_capture: true,
-            create_time: now,
-            update_time: now,
-          },
-        ],
-      };
+  /** The platform records the capture, as PayPal's servers would hold it. */
+  function recordCapture(order, unit) {
+    if (!config.captures) return fail('CAPTURE_NOT_RECORDED: unknown stand-in address');
+    var amount = { currency_code: unit.amount.currency_code, value: String(unit.amount.value) };
+    return fetch(config.captures, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ order_id: order.id, invoice_id: unit.invoice_id, amount: amount }),
+    }).then(function (answer) {
+      if (!answer.ok) throw new Error('CAPTURE_NOT_RECORDED: ' + answer.status);
+      return answer.json();
     });
-    return Promise.resolve(orderView(order));
+  }
+
+  function capture(order) {
+    if (order.status === 'COMPLETED' || order.status === 'CAPTURING')
+      return fail('ORDER_ALREADY_CAPTURED');
+    if (order.status !== 'APPROVED') return fail('ORDER_NOT_APPROVED');
+    order.status = 'CAPTURING';
+    return Promise.all(
+      order.purchase_units.map(function (unit) {
+        return recordCapture(order, unit);
+      }),
+    ).then(
+      function (recorded) {
+        var now = new Date().toISOString();
+        order.status = 'COMPLETED';
+        order.update_time = now;
+        order.purchase_units.forEach(function (unit, i) {
+          unit.reference_id = unit.reference_id || 'default';
+          unit.payments = {
+            captures: [
+              {
+                id: recorded[i].id,
+                status: 'COMPLETED',
+                amount: {
+                  currency_code: unit.amount.currency_code,
+                  value: String(unit.amount.value),
+                },
+                invoice_id: unit.invoice_id,
+                final_capture: true,
+                create_time: now,
+                update_time: now,
+              },
+            ],
+          };
+        });
+        return orderView(order);
+      },
+      function (error) {
+        order.status = 'APPROVED';
+        throw error;
+      },
+    );
   }
 
   function element(tag, text, styles) {

@@ -206,6 +206,17 @@ const writes: Array<[string, Write, Who[]]> = [
     [],
   ],
   ['presence without its time', (db) => set(ref(db, 'status/42'), { online: true }), []],
+  [
+    '10,000 messages in one update',
+    (db) =>
+      update(
+        ref(db, A_COPY),
+        Object.fromEntries(
+          Array.from({ length: 10_000 }, () => [push(ref(db, A_COPY)).key!, text()]),
+        ),
+      ),
+    ['A'],
+  ],
   ['10,000 children in presence', (db) => update(ref(db, 'status/42'), manyChildren()), []],
   ['a removed presence', (db) => set(ref(db, 'status/42'), null), []],
   ['a write outside the layout', (db) => set(ref(db, 'promos/1'), { title: 'Gratis' }), []],

@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { DatabaseRules, type Actor } from '../../src/firebase/rtdb/rules.js';
 import type { Path } from '../../src/firebase/rtdb/paths.js';
 import { childAt, type Json } from '../../src/firebase/rtdb/values.js';
+import { CHAT_MESSAGE_MAX_LENGTH } from '../../../src/config/chat-limits.js';
 
 const user = (uid: string, token: Record<string, unknown> = {}): Actor => ({
   kind: 'user',
@@ -181,5 +182,17 @@ describe('expressions', () => {
     expect(rule(staff, { centros: '3,7' })).toBe(true);
     expect(rule(staff, { centros: '17' })).toBe(false);
     expect(rule(staff)).toBe(false);
+  });
+});
+
+describe('the deployed rules and the app', () => {
+  it("bound a message's length where the chat's text box stops", () => {
+    const file = new URL('../../../firebase/database.rules.json', import.meta.url);
+    const rules = readFileSync(file, 'utf8');
+    const bounds = [...rules.matchAll(/"message": \{\s*"\.validate": "[^"]*length <= (\d+)"/g)];
+    expect(bounds.map((m) => Number(m[1]))).toEqual([
+      CHAT_MESSAGE_MAX_LENGTH,
+      CHAT_MESSAGE_MAX_LENGTH,
+    ]);
   });
 });

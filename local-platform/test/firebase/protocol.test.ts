@@ -90,6 +90,18 @@ describe('the database socket', () => {
     client.socket.close();
   });
 
+  it.each([
+    ['readUser', { s: 'ok', d: {} }],
+    ['timestamp', { s: 'ok', d: { w: ['no_index'] } }],
+  ])('answers a query ordered by %s with the index warning the rules call for', async (i, ok) => {
+    const client = await signedIn('42');
+    const q = { sp: false, sin: true, ep: false, ein: true, i };
+    expect(await client.request('q', { p: '/chats/usuario/42/centro', q, t: 1, h: '' })).toEqual(
+      ok,
+    );
+    client.socket.close();
+  });
+
   it('refuses a transaction computed from a stale value', async () => {
     const client = await signedIn('42');
     const now = { '.sv': 'timestamp' };

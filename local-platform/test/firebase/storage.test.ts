@@ -8,7 +8,7 @@ import {
   type FirebaseStorage,
 } from 'firebase/storage';
 import { getIdToken, signInWithCustomToken } from 'firebase/auth';
-import { MAX_UPLOAD_BYTES } from '../../src/firebase/storage/routes.js';
+import { KEPT_UPLOAD_BYTES } from '../../src/firebase/storage/routes.js';
 import { NS, customToken, usePlatform } from './helpers.js';
 
 const env = usePlatform();
@@ -17,6 +17,10 @@ const env = usePlatform();
 const PNG_BASE64 =
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
 const pngDataUrl = `data:image/png;base64,${PNG_BASE64}`;
+const MB = 1024 * 1024;
+// Listed in firebase/storage-cors.json (the demo web build), and not (the dev server).
+const WEB_BUILD = 'http://127.0.0.1:4300';
+const DEV_SERVER = 'http://localhost:4200';
 
 describe('chat photos', () => {
   it('uploads a data address, answers metadata and serves the bytes by token', async () => {
@@ -37,9 +41,9 @@ describe('chat photos', () => {
       /\/v0\/b\/demo-belleza\.appspot\.com\/o\/42%2F7_1700000000000\.png\?alt=media&token=/,
     );
     // The chat shows it as a cross-origin image of the app's origin.
-    const download = await fetch(url, { headers: { origin: 'http://localhost:4200' } });
+    const download = await fetch(url, { headers: { origin: WEB_BUILD } });
     expect(download.status).toBe(200);
-    expect(download.headers.get('access-control-allow-origin')).toBe('http://localhost:4200');
+    expect(download.headers.get('access-control-allow-origin')).toBe(WEB_BUILD);
     expect(download.headers.get('content-type')).toBe('image/png');
     expect(Buffer.from(await download.arrayBuffer())).toEqual(bytes);
   });
@@ -49,11 +53,27 @@ describe('chat photos', () => {
     ['a file in a sub-folder', () => uploadAs('42', '42/x/7_1.png', pngDataUrl)],
     ['a JPEG', () => uploadAs('42', '42/7_2.jpg', 'data:image/jpeg;base64,/9j/4AAQ')],
     [
-      'a picture over the size cap',
+      'a 6 MB picture',
       async () => {
         const { storage } = await env.customer('42');
-        const big = new Uint8Array(MAX_UPLOAD_BYTES + 1);
+        const big = new Uint8Array(6 * MB);
         return uploadBytes(ref(storage, '42/7_3.png'), big, { contentType: 'image/png' });
+      },
+    ],
+    [
+      'a picture of exactly 5 MB',
+      async () => {
+        const { storage } = await env.customer('42');
+        const big = new Uint8Array(5 * MB);
+        return uploadBytes(ref(storage, '42/7_6.png'), big, { contentType: 'image/png' });
+      },
+    ],
+    ['a name that is not "<centre>_<ms>.png"', () => uploadAs('42', '42/foto.png', pngDataUrl)],
+    [
+      'a replaced photo',
+      async () => {
+        await uploadAs('42', '42/7_7.png', pngDataUrl);
+        return uploadAs('42', '42/7_7.png', pngDataUrl);
       },
     ],
     [
@@ -72,10 +92,14 @@ describe('chat photos', () => {
     await expect(upload()).rejects.toMatchObject({ code: 'storage/unauthorized' });
   });
 
-  it('refuses a body beyond the upload limit without reading it all', async () => {
+  it('answers a body beyond what it keeps with the refusal, not a dropped connection', async () => {
     const { auth } = await env.customer('42');
+    const head = Buffer.from(
+      '--b\r\ncontent-type: application/json\r\n\r\n{"contentType":"image/png"}\r\n' +
+        '--b\r\ncontent-type: image/png\r\n\r\n',
+    );
     const response = await fetch(
-      `${env.platform.origin}/v0/b/${NS}.appspot.com/o?name=42%2Fbig.png`,
+      `${env.platform.origin}/v0/b/${NS}.appspot.com/o?name=42%2F7_8.png`,
       {
         method: 'POST',
         headers: {
@@ -83,11 +107,22 @@ describe('chat photos', () => {
           'content-type': 'multipart/related; boundary=b',
           'x-goog-upload-protocol': 'multipart',
         },
-        body: new Uint8Array(MAX_UPLOAD_BYTES + 128 * 1024),
+        body: Buffer.concat([head, Buffer.alloc(KEPT_UPLOAD_BYTES + MB)]),
       },
     );
-    expect(response.status).toBe(413);
-    expect(await response.json()).toMatchObject({ error: { code: 413 } });
+    expect(response.status).toBe(403);
+    expect(await response.json()).toMatchObject({ error: { code: 403 } });
+  });
+
+  it('answers CORS on downloads only for the origins of the bucket policy', async () => {
+    const { metadata } = await uploadAs('42', '42/7_1700000000002.png', pngDataUrl);
+    const url = await getDownloadURL(ref((await env.customer('42')).storage, metadata.fullPath));
+    const allowOrigin = async (origin: string) =>
+      (await fetch(url, { headers: { origin } })).headers.get('access-control-allow-origin');
+    expect(await allowOrigin(WEB_BUILD)).toBe(WEB_BUILD);
+    expect(await allowOrigin('capacitor://localhost')).toBe('capacitor://localhost');
+    expect(await allowOrigin(DEV_SERVER)).toBeNull();
+    expect(await allowOrigin('https://evil.example')).toBeNull();
   });
 
   it('keeps metadata to the owner and media to token holders', async () => {
@@ -98,7 +133,7 @@ describe('chat photos', () => {
     await expect(getDownloadURL(ref(other.storage, photo))).rejects.toMatchObject({
       code: 'storage/unauthorized',
     });
-    await expect(getDownloadURL(ref(other.storage, '43/none.png'))).rejects.toMatchObject({
+    await expect(getDownloadURL(ref(other.storage, '43/7_0.png'))).rejects.toMatchObject({
       code: 'storage/object-not-found',
     });
     const wrongToken = url.replace(/token=[^&]+/, 'token=00000000-0000-0000-0000-000000000000');

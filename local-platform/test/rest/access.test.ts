@@ -117,6 +117,48 @@ describe('bad input is a 4xx JSON error', () => {
     number,
   ][] = [
     ['non-numeric latitude', 'GET', '/api/v1/public/centros/demo-belleza?latitude=abc', {}, 400],
+    ...(
+      [
+        ['a latitude beyond the pole', 'latitude=90.5&longitude=0'],
+        ['a longitude beyond ±180', 'latitude=0&longitude=-180.5'],
+        ['a NaN latitude', 'latitude=NaN&longitude=0'],
+        ['an infinite longitude', 'latitude=0&longitude=Infinity'],
+      ] as const
+    ).map(([name, query]): [string, string, string, object, number] => [
+      name,
+      'GET',
+      `/api/v1/public/centros/demo-belleza?${query}`,
+      {},
+      400,
+    ]),
+    [
+      'a NUL in a name',
+      'POST',
+      '/api/v1/public/user',
+      { body: { email: 'nul@x.es', password: 'secreto1', nombre: 'Ana\u0000' } },
+      400,
+    ],
+    [
+      'half a surrogate pair in a surname',
+      'POST',
+      '/api/v1/public/user',
+      { body: { email: 'sur@x.es', password: 'secreto1', apellidos: 'Ruiz\ud83d' } },
+      400,
+    ],
+    [
+      'an e-mail with a NUL at login',
+      'GET',
+      '/api/v1/public/user/login?email=a%00%40b.es&password=x&userMobile=true&empresa=101',
+      {},
+      400,
+    ],
+    [
+      'an e-mail with a NUL in a look-up',
+      'GET',
+      '/api/v1/public/user/a%00%40b.es?empresa=101',
+      {},
+      400,
+    ],
     ['unknown appActiva value', 'GET', '/api/v1/public/centro/belleza-sol?appActiva=7', {}, 400],
     [
       'non-numeric service id',
@@ -182,7 +224,7 @@ describe('bad input is a 4xx JSON error', () => {
       'an unknown city',
       'POST',
       '/api/v1/public/user',
-      { body: { email: 'c@x.es', ciudad: 9999 } },
+      { body: { email: 'c@x.es', password: 'secreto1', ciudad: 9999 } },
       400,
     ],
     [

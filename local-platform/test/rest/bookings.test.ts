@@ -1,9 +1,13 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { OTHER_EMAIL, OTHER_PASSWORD } from '../../src/db/demo-people.js';
+import { tenants } from '../../src/db/demo-places.js';
 import { DECLINED_TEST_CARD } from '../../src/rest/payments.js';
-import { bookingBody, upcoming, usePlatform, type Json } from './helpers.js';
+import { roundCents } from '../../src/db/seed.js';
+import { addDays, formatDay, parseDay, wallClock, zonedInstant } from '../../src/db/time.js';
+import { bookingBody, bookingCode, upcoming, usePlatform, type Json } from './helpers.js';
 
 const server = usePlatform();
+const UNICO = tenants[1]!.appToken;
 const { call } = server;
 let demo = '';
 let other = '';
@@ -28,6 +32,27 @@ const outbox = () =>
     subject: string;
     body: string;
   }[];
+
+/** What a customer pays for a service in a centre, after its discount. */
+const priceAt = async (centre: number, service: number) => {
+  const { body } = await call(
+    `/api/v1/public/servicio?idServicio=${service}&idInstalacion=${centre}`,
+  );
+  return roundCents(body.precio - (body.precio * (body.descuento ?? 0)) / 100);
+};
+/** What the PayPal stand-in's checkout records once the customer approves. */
+const capturePayPal = async (invoice: string, amount: number, currency = 'EUR') => {
+  const answer = await call('/stand-ins/paypal/captures', {
+    method: 'POST',
+    token: null,
+    body: {
+      order_id: 'LOCAL1',
+      invoice_id: invoice,
+      amount: { currency_code: currency, value: amount.toFixed(2) },
+    },
+  });
+  expect(answer.status).toBe(201);
+};
 
 const card = {
   pagoTarjetaPropietario: 'Lucía García',
@@ -254,7 +279,15 @@ describe('paying in advance', () => {
   });
 
   it('records a PayPal payment without card data, and a move keeps it', async () => {
-    const answer = await book(demo, { ...pozuelo, servicio: 30, hora: '11:00', formaPago: 7 });
+    const codigoPedido = bookingCode();
+    await capturePayPal(codigoPedido, await priceAt(12, 30));
+    const answer = await book(demo, {
+      ...pozuelo,
+      servicio: 30,
+      hora: '11:00',
+      formaPago: 7,
+      codigoPedido,
+    });
     expect(answer.status).toBe(201);
     expect(answer.body.forma_pago).toEqual({ id: 7, descripcion: 'PayPal' });
     expect(answer.body).not.toHaveProperty('pago_tarjeta_credito');
@@ -270,5 +303,215 @@ describe('paying in advance', () => {
     const answer = await book(demo, { ...pozuelo, servicio: 41, hora: '18:00', formaPago: 2 });
     expect(answer.status).toBe(201);
     expect(answer.body.precio_reserva).toBe(0);
+  });
+});
+
+describe('a booking sent again', () => {
+  const day = upcoming(3, 56);
+  const first = { centro: 11, servicio: 11, fecha: day, hora: '11:00', empleado: 1 };
+  const codigoPedido = bookingCode();
+  let booked: Json;
+
+  it('after a lost answer gets the same booking, made once', async () => {
+    const before = (await list(demo)).length;
+    const answer = await book(demo, { ...first, codigoPedido });
+    expect(answer.status).toBe(201);
+    booked = answer.body;
+    const again = await book(demo, { ...first, codigoPedido });
+    expect(again.status).toBe(200);
+    expect(again.body).toEqual(booked);
+    expect((await list(demo)).length).toBe(before + 1);
+  });
+
+  it.each<[string, () => string, Record<string, unknown>]>([
+    ['by another customer', () => other, first],
+    ['for another hour', () => demo, { ...first, hora: '12:00' }],
+    ['for another employee', () => demo, { ...first, empleado: 2 }],
+    ['with another payment', () => demo, { ...first, formaPago: 7 }],
+  ])('%s with that code is refused with 409', async (_case, token, fields) => {
+    expect((await book(token(), { ...fields, codigoPedido })).status).toBe(409);
+  });
+
+  it('with any employee, as the first request asked, is the same booking', async () => {
+    const code = bookingCode();
+    const anyone = { ...first, hora: '13:00', empleado: null, codigoPedido: code };
+    const made = await book(demo, anyone);
+    expect(made.status).toBe(201);
+    expect((await book(demo, anyone)).body.id).toBe(made.body.id);
+  });
+});
+
+describe('cancelling and moving within the centre limit', () => {
+  /** A pending booking of the demo customer starting `hours` from now on `timeZone`'s clock. */
+  function pendingIn(hours: number, centre: number, service: number, timeZone = 'Europe/Madrid') {
+    const start = wallClock(timeZone, Date.now() + hours * 3_600_000);
+    const hhmm = `${String(Math.floor(start.minutes / 60)).padStart(2, '0')}:${String(start.minutes % 60).padStart(2, '0')}`;
+    const db = server.platform.ctx.db;
+    const { tenant_id } = db.prepare('SELECT tenant_id FROM centres WHERE id = ?').get(centre) as {
+      tenant_id: number;
+    };
+    const userId = (
+      db
+        .prepare('SELECT id FROM users WHERE tenant_id = ? AND email = ?')
+        .get(tenant_id, 'demo@cliente.test') as { id: number }
+    ).id;
+    const { lastInsertRowid } = db
+      .prepare(
+        `INSERT INTO bookings (tenant_id, user_id, centre_id, service_id, fecha, hora_inicio,
+         hora_fin, duracion_min, codigo_pedido, precio_reserva, precio_sin_descuento, estado)
+         VALUES (?, ?, ?, ?, ?, ?, ?, 30, ?, 10, 10, 2)`,
+      )
+      .run(tenant_id, userId, centre, service, start.day, hhmm, hhmm, bookingCode(tenant_id));
+    return { id: Number(lastInsertRowid), fecha: start.day, hora: hhmm };
+  }
+  const cancel = (token: string, idReserva: number) =>
+    call('/api/v1/private/reserva/cancelar', { method: 'PUT', token, body: { idReserva } });
+
+  // Sol allows changes up to 24 h before, Gracia up to 2 h.
+  it.each([
+    ['7 h ahead at a centre with a 24 h limit', 7, 11, 400],
+    ['30 h ahead at a centre with a 24 h limit', 30, 11, 200],
+    ['7 h ahead at a centre with a 2 h limit', 7, 13, 200],
+    ['an hour ago at a centre with a 2 h limit', -1, 13, 400],
+  ])('a cancellation %s answers %i', async (_case, hours, centre, status) => {
+    const booking = pendingIn(hours, centre, 1);
+    const answer = await cancel(demo, booking.id);
+    expect(answer.status).toBe(status);
+    if (status === 400) expect(answer.body.message).toMatch(/no se puede cancelar/);
+  });
+
+  it('a move too close to the start is refused like a cancellation', async () => {
+    const booking = pendingIn(7, 11, 1);
+    const answer = await book(
+      demo,
+      { id: booking.id, centro: 11, servicio: 1, fecha: upcoming(2, 63), hora: '10:00' },
+      'PUT',
+    );
+    expect(answer.status).toBe(400);
+    expect(answer.body.message).toMatch(/no se puede modificar/);
+  });
+
+  describe("on the tenant's own clock", () => {
+    const unico = async () =>
+      (await server.login(undefined, undefined, 202)).jwt_token_authenticator as string;
+    const zoneOfUnico = (zone: string) =>
+      server.platform.ctx.db.prepare('UPDATE tenants SET time_zone = ? WHERE id = 202').run(zone);
+
+    // Estudio Único allows changes up to 12 h before. Read on Madrid's clock, a booking made on
+    // Pago Pago's (11-12 h behind) or Kiritimati's (13 h ahead) would seem 12-13 h off.
+    it.each([
+      ['Pacific/Pago_Pago', 14, 200],
+      ['Pacific/Kiritimati', 5, 400],
+    ])('in %s, a booking %i h ahead answers %i', async (zone, hours, status) => {
+      zoneOfUnico(zone);
+      try {
+        const booking = pendingIn(hours, 21, 51, zone);
+        expect((await cancel(await unico(), booking.id)).status).toBe(status);
+      } finally {
+        zoneOfUnico('Europe/Madrid');
+      }
+    });
+
+    it('offers no slot of a day already past there, nor before its current minute', async () => {
+      zoneOfUnico('Pacific/Kiritimati');
+      try {
+        const now = wallClock('Pacific/Kiritimati');
+        const yesterday = formatDay(addDays(parseDay(now.day)!, -1));
+        const slots = (fecha: string) =>
+          call(`/api/v1/public/servicios/51/calendario?fecha=${fecha}&centro=21`, {
+            token: UNICO,
+          });
+        expect((await slots(yesterday)).body).toEqual([]);
+        for (const slot of (await slots(now.day)).body)
+          expect(zonedInstant(now.day, slot.hora, 'Pacific/Kiritimati')).toBeGreaterThan(
+            Date.now(),
+          );
+      } finally {
+        zoneOfUnico('Europe/Madrid');
+      }
+    });
+  });
+});
+
+describe('the booking horizon', () => {
+  const today = () => parseDay(wallClock('Europe/Madrid').day)!;
+  it.each([
+    ['the last day there is', '9999-12-31'],
+    ['a year and a day ahead', () => formatDay(addDays(today(), 366))],
+  ])('refuses %s and offers no slot on it', async (_case, day) => {
+    const fecha = typeof day === 'function' ? day() : day;
+    const answer = await book(demo, { centro: 11, servicio: 11, fecha, hora: '10:00' });
+    expect(answer.status).toBe(400);
+    expect((await hoursOf(11, fecha)).length).toBe(0);
+  });
+});
+
+describe('payment checks', () => {
+  const day = upcoming(4, 70);
+  const pozuelo = { centro: 12, fecha: day, servicio: 14 };
+
+  it.each<[string, Record<string, unknown>]>([
+    [
+      'a card past its month',
+      { ...card, pagoTarjetaMesExpiracion: '01', pagoTarjetaAnoExpiracion: '20' },
+    ],
+    ['a number that fails the Luhn check', { ...card, pagoTarjetaNumero: '4111111111111112' }],
+  ])('declines %s with the card failure (402)', async (_case, payment) => {
+    const answer = await book(demo, { ...pozuelo, hora: '10:00', ...payment });
+    expect(answer.status).toBe(402);
+  });
+
+  it('charges a card valid through this month', async () => {
+    const [year, month] = wallClock('Europe/Madrid').day.split('-');
+    const answer = await book(other, {
+      ...pozuelo,
+      hora: '10:00',
+      ...card,
+      pagoTarjetaMesExpiracion: month,
+      pagoTarjetaAnoExpiracion: year!.slice(2),
+    });
+    expect(answer.status).toBe(201);
+  });
+
+  it('checks the slot before the card: a taken slot is 409 and charges nothing', async () => {
+    const answer = await book(demo, {
+      ...pozuelo,
+      hora: '10:00',
+      ...card,
+      pagoTarjetaNumero: DECLINED_TEST_CARD,
+    });
+    expect(answer.status).toBe(409);
+  });
+
+  describe('PayPal', () => {
+    it.each<[string, (code: string, price: number) => Promise<void>, number]>([
+      ['without any payment captured', async () => undefined, 402],
+      [
+        'with a capture for another booking code',
+        async (_c, price) => capturePayPal(bookingCode(), price),
+        402,
+      ],
+      [
+        'with a capture of a smaller amount',
+        async (code, price) => capturePayPal(code, price - 1),
+        402,
+      ],
+      [
+        'with a capture in another currency',
+        async (code, price) => capturePayPal(code, price, 'USD'),
+        402,
+      ],
+      [
+        'with the capture for its code and amount',
+        async (code, price) => capturePayPal(code, price),
+        201,
+      ],
+    ])('a booking %s is refused or made as it should', async (_case, pay, status) => {
+      const codigoPedido = bookingCode();
+      await pay(codigoPedido, await priceAt(12, 14));
+      const hora = status === 201 ? '18:00' : '16:00';
+      const answer = await book(demo, { ...pozuelo, hora, formaPago: 7, codigoPedido });
+      expect(answer.status).toBe(status);
+    });
   });
 });

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll } from 'vitest';
 import { startPlatform, type RunningPlatform } from '../../src/server.js';
+import { DEFAULT_LIMITS, type RateLimits } from '../../src/settings.js';
 import { tenants } from '../../src/db/demo-places.js';
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../../src/db/demo-people.js';
 import { addDays, formatDay, isoWeekday } from '../../src/db/time.js';
@@ -26,11 +27,19 @@ export interface CallOptions {
   raw?: string;
 }
 
+/** Limits no test file reaches by accident; the limits' own tests set small ones. */
+export const ROOMY_LIMITS: RateLimits = {
+  ...DEFAULT_LIMITS,
+  lookupsPerAddress: { max: 10_000, windowSeconds: 60 },
+  recoveriesPerAddress: { max: 10_000, windowSeconds: 60 },
+  registrationsPerAddress: { max: 10_000, windowSeconds: 60 },
+};
+
 /** Starts a fresh platform (in-memory database) for the file's tests, over real HTTP. */
-export function usePlatform() {
+export function usePlatform(limits: RateLimits = ROOMY_LIMITS) {
   let platform: RunningPlatform;
   beforeAll(async () => {
-    platform = await startPlatform();
+    platform = await startPlatform({ settings: { limits } });
   });
   afterAll(() => platform.close());
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { addDays, formatDay, minutesOfDay, toMinutes } from '../../src/db/time.js';
+import { addDays, formatDay, parseDay, toMinutes, wallClock } from '../../src/db/time.js';
 import { freeSlots, type Busy, type SlotQuery } from '../../src/rest/slots.js';
 import { bookingBody, upcoming, usePlatform } from './helpers.js';
 
@@ -14,7 +14,7 @@ const query = (fields: Partial<SlotQuery>): SlotQuery => ({
   durationMinutes: 60,
   employees: [1],
   busy: [],
-  now: new Date(2031, 2, 1, 9, 0),
+  now: { day: '2031-03-01', minutes: 540 },
   ...fields,
 });
 const hours = (q: Partial<SlotQuery>) => freeSlots(query(q)).map((s) => s.hora);
@@ -82,15 +82,15 @@ describe('free slots of a day', () => {
       },
       ['10:00', '10:30', '11:00', '11:30', '12:00'],
     ],
-    ['a past day has none', { now: new Date(2031, 2, 9, 8, 0) }, []],
+    ['a past day has none', { now: { day: '2031-03-09', minutes: 480 } }, []],
     [
       'today keeps only slots still ahead',
-      { now: new Date(2031, 2, 8, 17, 10) },
+      { now: { day: '2031-03-08', minutes: 1030 } },
       ['17:30', '18:00', '18:30', '19:00'],
     ],
     [
       'a slot starting this very minute is past',
-      { now: new Date(2031, 2, 8, 18, 30), bands: [split[1]!] },
+      { now: { day: '2031-03-08', minutes: 1110 }, bands: [split[1]!] },
       ['19:00'],
     ],
   ])('%s', (_name, fields, expected) => {
@@ -156,11 +156,12 @@ describe('free slots of the demo centres', () => {
   });
 
   it('offers nothing in the past and nothing earlier than now today', async () => {
-    const today = new Date();
+    // The demo tenant's day, on its own clock (Madrid), whatever the machine's zone.
+    const now = wallClock('Europe/Madrid');
+    const today = parseDay(now.day)!;
     expect((await calendar(2, formatDay(addDays(today, -1)))).body).toEqual([]);
-    const { body } = await calendar(2, formatDay(today));
-    const now = minutesOfDay(new Date());
-    for (const slot of body) expect(toMinutes(slot.hora)).toBeGreaterThan(now - 1);
+    const { body } = await calendar(2, now.day);
+    for (const slot of body) expect(toMinutes(slot.hora)).toBeGreaterThan(now.minutes - 1);
   });
 
   it('loses the slot a booking takes, and only for that employee', async () => {

@@ -5,8 +5,9 @@ import {
   OTHER_EMAIL,
   OTHER_PASSWORD,
 } from '../../src/db/demo-people.js';
+import { DEMO_FACEBOOK_SIGN_INS, signFacebookToken } from '../../src/stand-ins/facebook.js';
 import { verifyJwt } from '../../src/tokens.js';
-import { BELLEZA_TOKEN, UNICO_TOKEN, usePlatform } from './helpers.js';
+import { BELLEZA_TOKEN, UNICO_TOKEN, usePlatform, type Json } from './helpers.js';
 
 const server = usePlatform();
 const { call } = server;
@@ -89,6 +90,25 @@ describe('login', () => {
     ).toBe(401);
   });
 
+  it('takes as long for an unknown e-mail as for a wrong password', async () => {
+    const median = async (email: string) => {
+      const times: number[] = [];
+      for (let i = 0; i < 5; i++) {
+        const start = performance.now();
+        expect((await call(loginQuery(email, 'no-es-esta'))).status).toBe(401);
+        times.push(performance.now() - start);
+      }
+      return times.sort((a, b) => a - b)[2]!;
+    };
+    const known = 'tiempo@cliente.test';
+    expect((await register({ email: known, password: 'secreto1' })).status).toBe(201);
+    await median('calentar@cliente.test');
+    const unknown = await median('nadie-aqui@cliente.test');
+    const wrong = await median(known);
+    // The password hash dominates both; skipping it for an unknown e-mail answers ~50x sooner.
+    expect(unknown / wrong).toBeGreaterThan(0.3);
+  });
+
   it('stores passwords only as salted scrypt hashes', () => {
     const rows = server.platform.ctx.db
       .prepare('SELECT password_hash FROM users WHERE email = ?')
@@ -101,29 +121,104 @@ describe('login', () => {
 });
 
 describe('look-up by e-mail', () => {
-  it('tells that a password account exists, and nothing that logs in', async () => {
+  it('tells that a password account exists, without its id or anything that logs in', async () => {
     const { status, body } = await lookup(DEMO_EMAIL);
     expect(status).toBe(200);
-    expect(body).toEqual({ id: expect.any(Number), email: DEMO_EMAIL });
+    expect(body).toEqual({ email: DEMO_EMAIL });
   });
 
   it('answers 404 for an unknown e-mail', async () => {
     expect((await lookup('nadie@cliente.test')).status).toBe(404);
   });
+});
 
-  it('logs in an account made through Facebook, with an e-mail that holds / ? and #', async () => {
-    const email = 'fb/a?b#c@cliente.test';
-    expect((await lookup(email)).status).toBe(404);
-    const created = await register({ email, nombre: 'Face', apellidos: 'Book', sexo: 'm' });
+describe('Facebook sign-in', () => {
+  const fbToken = (email: string) => signFacebookToken(server.platform.ctx.secret, email);
+  const fbLookup = (email: string, facebookToken?: string) =>
+    call(
+      `/api/v1/public/user/${encodeURIComponent(email)}?${new URLSearchParams({
+        userMobile: 'true',
+        empresa: '101',
+        ...(facebookToken === undefined ? {} : { facebookToken }),
+      })}`,
+    );
+  const fbRegister = (fields: Record<string, unknown>, facebookToken?: string) =>
+    call(
+      `/api/v1/public/user${facebookToken === undefined ? '' : `?${new URLSearchParams({ facebookToken })}`}`,
+      {
+        method: 'POST',
+        body: { slugCentral: 'demo-belleza', ciudad: 1, sexo: 'm', origen: 'i', ...fields },
+      },
+    );
+  // An e-mail that holds / ? and # stays one path segment all the way.
+  const FB_EMAIL = 'fb/a?b#c@cliente.test';
+
+  it('registers a Facebook customer without password only with a token for that e-mail', async () => {
+    const cases: [string, string | undefined, number][] = [
+      ['no token (anyone could claim the e-mail)', undefined, 403],
+      ["another e-mail's token", fbToken('otro@cliente.test'), 401],
+      ['a token Facebook never gave', 'EAAnotatoken0000000000000', 401],
+      ['an expired token', signFacebookToken(server.platform.ctx.secret, FB_EMAIL, -10), 401],
+    ];
+    for (const [name, token, status] of cases) {
+      const answer = await fbRegister({ email: FB_EMAIL, nombre: 'Face' }, token);
+      expect({ name, status: answer.status }).toEqual({ name, status });
+    }
+    expect((await lookup(FB_EMAIL)).status).toBe(404);
+    const created = await fbRegister(
+      { email: FB_EMAIL, nombre: 'Face', apellidos: 'Book' },
+      fbToken(FB_EMAIL.toUpperCase()),
+    );
     expect(created.status).toBe(201);
-    const found = await lookup(email);
-    expect(found.status).toBe(200);
-    expect(found.body).toMatchObject({
-      id: created.body.id,
-      email,
-      password: null,
-      jwt_token_authenticator: expect.any(String),
+    expect(created.body).toMatchObject({ email: FB_EMAIL, sexo: 'm', city: { id: 1 } });
+  });
+
+  it.each<[string, () => string | undefined, number, boolean]>([
+    ['with its token hands the session', () => fbToken(FB_EMAIL), 200, true],
+    ['without a token only tells that it exists', () => undefined, 200, false],
+    ["with another e-mail's token is refused", () => fbToken(DEMO_EMAIL), 401, false],
+    ['with a forged token is refused', () => 'EAAforged000000000000000000', 401, false],
+  ])('a look-up of the Facebook account %s', async (_case, token, status, session) => {
+    const { status: got, body } = await fbLookup(FB_EMAIL, token());
+    expect(got).toBe(status);
+    if (session)
+      expect(body).toMatchObject({
+        email: FB_EMAIL,
+        password: null,
+        jwt_token_authenticator: expect.any(String),
+      });
+    else expect(JSON.stringify(body)).not.toMatch(/jwt_token|"id"/);
+  });
+
+  it('gives a look-up without a token nothing to take the account over with', async () => {
+    const found = await fbLookup(FB_EMAIL);
+    const takeover = await update(found.body.jwt_token_authenticator ?? 'x', {
+      email: FB_EMAIL,
+      password: 'robada123',
     });
+    expect(takeover.status).toBe(401);
+  });
+
+  it('a valid token for an unknown e-mail still answers 404, so the app registers it', async () => {
+    expect((await fbLookup('nuevo-fb@cliente.test', fbToken('nuevo-fb@cliente.test'))).status).toBe(
+      404,
+    );
+  });
+
+  it("accepts the demo builds' sample sign-in for its e-mail", async () => {
+    for (const sample of DEMO_FACEBOOK_SIGN_INS) {
+      const created = await fbRegister(
+        { email: sample.email, nombre: 'Marcos' },
+        sample.accessToken,
+      );
+      expect(created.status).toBe(201);
+      expect((await fbLookup(sample.email, sample.accessToken)).status).toBe(200);
+      expect((await fbLookup(DEMO_EMAIL, sample.accessToken)).status).toBe(401);
+    }
+  });
+
+  it('a registration without e-mail answers 406 even with a token', async () => {
+    expect((await fbRegister({ nombre: 'Sin' }, fbToken('x@cliente.test'))).status).toBe(406);
   });
 });
 
@@ -156,8 +251,12 @@ describe('registration', () => {
     ['an empty e-mail', { email: '' }, 406],
     ['a blank e-mail', { email: '   ' }, 406],
     ['a null e-mail', { email: null }, 406],
-    ['an e-mail already used', { email: DEMO_EMAIL }, 409],
-    ['an e-mail already used, in capitals', { email: OTHER_EMAIL.toUpperCase() }, 409],
+    ['an e-mail already used', { email: DEMO_EMAIL, password: 'secreto1' }, 409],
+    [
+      'an e-mail already used, in capitals',
+      { email: OTHER_EMAIL.toUpperCase(), password: 'secreto1' },
+      409,
+    ],
     ['something that is no e-mail', { email: 'no es un email' }, 400],
     ['a five-character password', { email: 'corta@cliente.test', password: '12345' }, 400],
     ['an id', { email: 'conid@cliente.test', id: 5 }, 400],
@@ -264,5 +363,133 @@ describe('password recovery', () => {
     expect((await call(loginQuery(email, 'olvidada'))).status).toBe(401);
     expect((await call(loginQuery(email, user.password))).status).toBe(401);
     expect((await submit('otra-vez')).status).toBe(404);
+  });
+});
+
+describe('sessions end with the password', () => {
+  const API_KEY = 'AIzaSyLocalDemoKeyForTheStandIn00000000';
+  const firebase = (route: string, body: Record<string, unknown>, form = false) =>
+    fetch(`${server.platform.origin}/${route}?key=${API_KEY}`, {
+      method: 'POST',
+      headers: { 'content-type': form ? 'application/x-www-form-urlencoded' : 'application/json' },
+      body: form
+        ? new URLSearchParams(body as Record<string, string>).toString()
+        : JSON.stringify(body),
+    }).then(async (r) => ({ status: r.status, body: (await r.json()) as Json }));
+  const signIn = (token: string) =>
+    firebase('identitytoolkit.googleapis.com/v1/accounts:signInWithCustomToken', {
+      token,
+      returnSecureToken: true,
+    });
+  const refresh = (refreshToken: string) =>
+    firebase(
+      'securetoken.googleapis.com/v1/token',
+      { grant_type: 'refresh_token', refresh_token: refreshToken },
+      true,
+    );
+  const reservas = (token: string) =>
+    call('/api/v1/private/reservas?empresa=101', { token }).then((a) => a.status);
+
+  /** An account logged in on two devices, both signed in to Firebase too. */
+  async function twoDevices(email: string) {
+    const user = (await register({ email, password: 'antigua1' })).body;
+    const other = (await call(loginQuery(email, 'antigua1'))).body;
+    const firebaseSession = (await signIn(other.jwt_token_firebase)).body;
+    expect(firebaseSession.refreshToken).toEqual(expect.any(String));
+    return { user, other, firebaseSession };
+  }
+
+  async function expectEnded(earlier: Json, firebaseSession: Json) {
+    expect(await reservas(earlier.jwt_token_authenticator)).toBe(401);
+    expect((await signIn(earlier.jwt_token_firebase)).body.error.message).toBe(
+      'INVALID_CUSTOM_TOKEN',
+    );
+    expect((await refresh(firebaseSession.refreshToken)).body.error.message).toBe('TOKEN_EXPIRED');
+  }
+
+  it('a change in the profile ends every earlier token; the answer carries fresh ones', async () => {
+    const email = 'sesiones@cliente.test';
+    const { user, other, firebaseSession } = await twoDevices(email);
+    const changed = await update(user.jwt_token_authenticator, {
+      id: user.id,
+      email,
+      password: 'nueva1234',
+    });
+    expect(changed.status).toBe(200);
+    await expectEnded(other, firebaseSession);
+    expect(await reservas(user.jwt_token_authenticator)).toBe(401);
+    expect(await reservas(changed.body.jwt_token_authenticator)).toBe(200);
+    const fresh = await signIn(changed.body.jwt_token_firebase);
+    expect(fresh.status).toBe(200);
+    expect((await refresh(fresh.body.refreshToken)).status).toBe(200);
+  });
+
+  it('a profile save without a new password keeps the sessions', async () => {
+    const email = 'sigue@cliente.test';
+    const { user, other, firebaseSession } = await twoDevices(email);
+    expect((await update(user.jwt_token_authenticator, { id: user.id, email })).status).toBe(200);
+    expect(await reservas(other.jwt_token_authenticator)).toBe(200);
+    expect((await refresh(firebaseSession.refreshToken)).status).toBe(200);
+  });
+
+  it('a reset through the e-mail link ends every earlier token', async () => {
+    const email = 'reset-sesion@cliente.test';
+    const { other, firebaseSession } = await twoDevices(email);
+    await call(
+      `/api/v1/public/user/password/recuperar?usuario=${encodeURIComponent(email)}&empresa=101`,
+    );
+    const mail = server.platform.ctx.db
+      .prepare('SELECT body FROM outbox WHERE recipient = ? ORDER BY id DESC')
+      .get(email) as { body: string };
+    const link = /http:\/\/\S+\/password-reset\/\S+/.exec(mail.body)![0];
+    const reset = await fetch(link, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ password: 'reseteada1' }),
+    });
+    expect(reset.status).toBe(200);
+    await expectEnded(other, firebaseSession);
+    expect((await call(loginQuery(email, 'reseteada1'))).status).toBe(200);
+  });
+
+  it('a change of e-mail tells the old address', async () => {
+    const email = 'vieja@cliente.test';
+    const user = (await register({ email, password: 'antigua1' })).body;
+    const moved = await update(user.jwt_token_authenticator, {
+      id: user.id,
+      email: 'nueva-direccion@cliente.test',
+    });
+    expect(moved.status).toBe(200);
+    const notice = server.platform.ctx.db
+      .prepare('SELECT subject, body FROM outbox WHERE recipient = ? ORDER BY id DESC')
+      .get(email) as { subject: string; body: string };
+    expect(notice.subject).toContain('el email de tu cuenta ha cambiado');
+    expect(notice.body).toContain('nueva-direccion@cliente.test');
+  });
+});
+
+describe('answers', () => {
+  it.each([
+    ['a public route', '/api/v1/public/centros/demo-belleza?latitude=0&longitude=0', false],
+    ['a private route', '/api/v1/private/reservas?empresa=101', true],
+    ['a refused private request', '/api/v1/private/reservas?empresa=101', true],
+  ])('of %s say nosniff, and no-store when private', async (name, path, isPrivate) => {
+    const token = name.includes('refused')
+      ? 'nada'
+      : isPrivate
+        ? (await server.login()).jwt_token_authenticator
+        : BELLEZA_TOKEN;
+    const { headers } = await call(path, { token });
+    expect(headers.get('x-content-type-options')).toBe('nosniff');
+    expect(headers.get('cache-control')).toBe(isPrivate ? 'no-store' : null);
+  });
+
+  it('the Auth stand-in refuses a wrong key before it reads the body', async () => {
+    const answer = await fetch(
+      `${server.platform.origin}/identitytoolkit.googleapis.com/v1/accounts:signInWithCustomToken?key=mala`,
+      { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"token": ' },
+    );
+    expect(answer.status).toBe(400);
+    expect(((await answer.json()) as Json).error.message).toBe('INVALID_API_KEY');
   });
 });

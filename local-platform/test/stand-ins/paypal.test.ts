@@ -1,5 +1,5 @@
 import { JSDOM } from 'jsdom';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startPlatform, type RunningPlatform } from '../../src/server.js';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -36,9 +36,11 @@ describe('PayPal checkout stand-in script', () => {
   /** A page that loaded the script the way loadScript adds it, with `query` in its address. */
   function page(query = 'client-id=abc&currency=EUR') {
     const dom = new JSDOM(
-      `<script src="http://127.0.0.1:8787/stand-ins/paypal.js?${query}"></script><div id="pp"></div>`,
+      `<script src="${platform.origin}/stand-ins/paypal.js?${query}"></script><div id="pp"></div>`,
       { runScripts: 'outside-only' },
     );
+    // jsdom has no fetch; the page's captures reach the platform through Node's.
+    (dom.window as unknown as { fetch: typeof fetch }).fetch = fetch;
     dom.window.eval(script);
     const window = dom.window as unknown as Json;
     return { window, document: dom.window.document };
@@ -108,6 +110,7 @@ describe('PayPal checkout stand-in script', () => {
     expect(seen.approvals).toEqual([
       expect.objectContaining({ orderID, payerID: expect.any(String) }),
     ]);
+    await vi.waitFor(() => expect(seen.captures).toHaveLength(1));
     const [captured] = seen.captures;
     expect(captured).toMatchObject({ id: orderID, status: 'COMPLETED' });
     expect(captured.purchase_units[0]).toMatchObject({
@@ -125,6 +128,18 @@ describe('PayPal checkout stand-in script', () => {
     });
     expect(seen.errors).toEqual([]);
     expect(window.document.querySelector('[data-stand-in="paypal-approval"]')).toBeNull();
+    // The platform holds the capture, under the capture id the page was given.
+    const kept = platform.ctx.db
+      .prepare('SELECT id, invoice_id, amount, currency FROM paypal_captures')
+      .all();
+    expect(kept).toEqual([
+      {
+        id: captured.purchase_units[0].payments.captures[0].id,
+        invoice_id: '1012345-6789-8ABC',
+        amount: '16.99',
+        currency: 'EUR',
+      },
+    ]);
   });
 
   it('refuses a second capture of the same order', async () => {
@@ -134,6 +149,7 @@ describe('PayPal checkout stand-in script', () => {
       await actions.order.capture();
     });
     await choose('Aprobar');
+    await vi.waitFor(() => expect(seen.errors).toHaveLength(1));
     expect(captured).toEqual(['COMPLETED']);
     expect(seen.errors.map((e: Error) => e.message)).toEqual(['ORDER_ALREADY_CAPTURED']);
   });

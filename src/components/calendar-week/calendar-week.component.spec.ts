@@ -314,6 +314,18 @@ describe('CalendarWeekComponent', () => {
       expect(mondays()).toEqual(['6', '13', '20']);
     });
 
+    it('names the selected day above its slots, also once another week shows', async () => {
+      await openStrip();
+      const heading = () => element().querySelector('h3.selected-day')?.textContent?.trim();
+      expect(heading()).toBe('miércoles 8 mayo 2030');
+      await settleOn(2);
+      expect(mondays()).toEqual(['6', '13', '20']);
+      expect(heading()).toBe('miércoles 8 mayo 2030');
+      expect(slotRows()).toEqual(['10:00', '16:30']);
+      await tap(days(1)[4]!);
+      expect(heading()).toBe('viernes 17 mayo 2030');
+    });
+
     it('without scrollend, settles once the scrolling has stopped for a moment', async () => {
       vi.spyOn(HTMLElement.prototype, 'onscrollend', 'get').mockReturnValue(undefined as never);
       await openStrip();

@@ -9,7 +9,7 @@ import { AppConstants } from '../../config/constants';
 import { Reserva } from '../../models/reserva';
 import { Servicio } from '../../models/servicio';
 import { Sexo, User } from '../../models/user';
-import { FACEBOOK, type FacebookProfile } from '../../ports/facebook.port';
+import { FACEBOOK, type FacebookSignIn } from '../../ports/facebook.port';
 import { DEVICE } from '../../ports/device.port';
 import { FakeDevice } from '../../ports/testing/fakes';
 import { FakeFacebook } from '../../ports/testing/fake-facebook';
@@ -23,7 +23,8 @@ import { RegistroPage } from '../registro/registro.page';
 import { AccederPage, userFromProfile } from './acceder.page';
 import { provideOverlayControllers } from '../../providers/testing/overlay-fakes';
 
-const PROFILE: FacebookProfile = {
+const PROFILE: FacebookSignIn = {
+  accessToken: 'EAA-ana',
   id: 'fb1',
   email: 'ana@fb.test',
   first_name: 'Ana',
@@ -152,7 +153,12 @@ describe('AccederPage', () => {
     it('logs a known customer in by the e-mail alone, closes, then welcomes', async () => {
       userManager.checkLogin.mockResolvedValue(found);
       await signIn(() => facebook.answer(PROFILE));
-      expect(userManager.checkLogin).toHaveBeenCalledExactlyOnceWith('ana@fb.test');
+      expect(userManager.checkLogin).toHaveBeenCalledExactlyOnceWith(
+        'ana@fb.test',
+        undefined,
+        false,
+        'EAA-ana',
+      );
       expect(userManager.save).not.toHaveBeenCalled();
       expect(loadingCtrl.create).toHaveBeenCalledWith({ message: 'Obteniendo información...' });
       expect(log).toEqual(['closed', welcome('Lucía')]);
@@ -174,7 +180,8 @@ describe('AccederPage', () => {
           async (u: User) => new User({ id: 9, nombre: u.nombre }),
         );
         await signIn(() => facebook.answer(PROFILE));
-        const saved = userManager.save.mock.lastCall![0] as User;
+        const [saved, token] = userManager.save.mock.lastCall! as [User, string];
+        expect(token).toBe('EAA-ana');
         expect(saved).toMatchObject({ nombre: 'Ana', apellidos: 'Ruiz', email: 'ana@fb.test' });
         expect(saved.id).toBeUndefined();
         expect(saved.passwordPlain).toBeUndefined();
@@ -188,7 +195,12 @@ describe('AccederPage', () => {
     ])('a profile with %s is looked up by it', async (_case, email, lookedUp) => {
       userManager.checkLogin.mockResolvedValue(found);
       await signIn(() => facebook.answer({ ...PROFILE, email }));
-      expect(userManager.checkLogin).toHaveBeenCalledExactlyOnceWith(lookedUp);
+      expect(userManager.checkLogin).toHaveBeenCalledExactlyOnceWith(
+        lookedUp,
+        undefined,
+        false,
+        'EAA-ana',
+      );
     });
 
     it.each<[string, unknown, string]>([

@@ -126,13 +126,16 @@ export class AccederPage implements AfterViewInit, OnDestroy {
 
   private async findOrRegister(): Promise<{ user: User; registered: boolean }> {
     const profile = await this.authFB.signInWithFacebook();
+    const token = profile.accessToken;
     try {
-      return { user: await this.user_manager.checkLogin(profile.email ?? ''), registered: false };
+      const user = await this.user_manager.checkLogin(profile.email ?? '', undefined, false, token);
+      return { user, registered: false };
     } catch (failure) {
       if (!(failure instanceof ApiFailure && failure.status === 404)) throw failure;
     }
     try {
-      return { user: await this.user_manager.save(userFromProfile(profile)), registered: true };
+      const user = await this.user_manager.save(userFromProfile(profile), token);
+      return { user, registered: true };
     } catch (failure) {
       throw new RegistrationFailed(failure);
     }

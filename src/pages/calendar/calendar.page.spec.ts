@@ -92,6 +92,20 @@ describe('CalendarPage', () => {
     expect(nav.push).not.toHaveBeenCalled();
   });
 
+  it('opens one access screen for a double tap, and another for a tap after it', async () => {
+    Object.assign(session, { user: null, isLogged: false });
+    const fixture = TestBed.createComponent(CalendarPage);
+    await fixture.whenStable();
+    fixture.componentInstance.setHora(SLOT);
+    fixture.componentInstance.setHora(SLOT);
+    await vi.waitFor(() => expect(modal.present).toHaveBeenCalledTimes(1));
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(modalCtrl.create).toHaveBeenCalledTimes(1);
+    // Closed again (the customer went back without logging in): the next tap opens it anew.
+    fixture.componentInstance.setHora(SLOT);
+    await vi.waitFor(() => expect(modal.present).toHaveBeenCalledTimes(2));
+  });
+
   it('goes on with the next tap once the customer has logged in over it', async () => {
     session.user = null;
     session.isLogged = false;

@@ -45,9 +45,13 @@ export class CalendarPage {
       reserva.user = user;
       void this.nav.push(loadConfirmarReservaPage());
     } else {
-      void this.presentAcceder();
+      // A second tap while the access screen is on its way opens no second one; once it shows,
+      // it covers the slots.
+      this.acceso ??= this.presentAcceder().finally(() => (this.acceso = undefined));
     }
   }
+
+  private acceso?: Promise<void>;
 
   private async presentAcceder(): Promise<void> {
     await this.overlays.modal({ component: await loadAccederPage() });

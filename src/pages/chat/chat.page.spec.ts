@@ -14,6 +14,7 @@ import { AlertProvider } from '../../providers/alert';
 import { CurrentPageChatProvider } from '../../providers/current_page_chat_provider';
 import { LocaleManager } from '../../providers/locale_manager';
 import { UserManager } from '../../providers/managers/user_manager';
+import { CHAT_MESSAGE_MAX_LENGTH } from '../../config/chat-limits';
 import { ChatPage, READ_MARK_TICK_MS, SCROLL_DELAY_MS } from './chat.page';
 import { provideOverlayControllers } from '../../providers/testing/overlay-fakes';
 
@@ -272,6 +273,12 @@ describe('ChatPage', () => {
       await t.render();
       expect(t.realtime.writes.filter((w) => w.op === 'push')).toEqual([]);
       expect(t.textBox().value).toBe('   \n');
+    });
+
+    it('stops the text box at the length the database accepts', async () => {
+      const t = setUp();
+      await t.render();
+      expect(t.textBox().maxLength).toBe(CHAT_MESSAGE_MAX_LENGTH);
     });
   });
 

@@ -13,6 +13,7 @@ import {
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IconDirective } from '../../components/icon/icon.directive';
+import { CHAT_MESSAGE_MAX_LENGTH } from '../../config/chat-limits';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { PageHeaderComponent } from '../../components/page-header/page-header.component';
 import type { Centro } from '../../models/centro';
@@ -28,6 +29,7 @@ import {
   PHOTO_MESSAGE,
 } from '../../providers/managers/firebase_realtime_database_manager';
 import { UserManager } from '../../providers/managers/user_manager';
+import { Events } from '../../providers/events';
 import { errorText, pngDataUrl } from './picture-data';
 import { relativeTimeIn } from './relative-time';
 import { Overlays } from '../../providers/overlays';
@@ -57,6 +59,7 @@ export class ChatPage implements OnInit, OnDestroy {
   readonly centro = input.required<Centro>();
   readonly messages = signal<ChatMessage[]>([]);
   readonly editorMsg = signal('');
+  protected readonly maxLength = CHAT_MESSAGE_MAX_LENGTH;
   lastMessage: ChatMessage | null = null;
   /** The last message when the timer last wrote the read marks. */
   lastMessageAux: ChatMessage | null = null;
@@ -70,6 +73,16 @@ export class ChatPage implements OnInit, OnDestroy {
   private left = false;
 
   constructor() {
+    this.current_page_chat_provider.openChatScreens++;
+    // At logout nothing of this customer's conversation stays: the shell takes the stack back
+    // to its root, and the messages go at once.
+    const events = inject(Events);
+    const loggedOut = () => this.forgetConversation();
+    events.subscribe('logout:successfully', loggedOut);
+    inject(DestroyRef).onDestroy(() => {
+      events.unsubscribe('logout:successfully', loggedOut);
+      this.current_page_chat_provider.openChatScreens--;
+    });
     const locale = inject(LocaleManager).relativeTimeLocale();
     relativeTimeIn(locale)
       .then((format) => this.timeAgo.set(format))
@@ -91,8 +104,7 @@ export class ChatPage implements OnInit, OnDestroy {
     // Back from a screen pushed over the chat: the listener delivers the latest messages again.
     if (this.left) {
       this.left = false;
-      this.messages.set([]);
-      this.lastMessage = this.lastMessageAux = null;
+      this.clearMessages();
       this.initListenersFirebase();
     }
   }
@@ -122,6 +134,7 @@ export class ChatPage implements OnInit, OnDestroy {
         this.lastMessage = message;
         this.scrollToBottom();
       },
+      () => this.clearMessages(),
     );
     this.timestamp_read_interval = setInterval(() => {
       const last = this.lastMessage;
@@ -228,6 +241,11 @@ export class ChatPage implements OnInit, OnDestroy {
     this.scrollToBottom();
   }
 
+  /** A photo has loaded and made its message taller: the newest one is brought into view again. */
+  protected photoLoaded(message: ChatMessage): void {
+    if (message === this.lastMessage) void this.content()?.scrollToBottom(0);
+  }
+
   /** The send button: sends and leaves the focus in the text box. */
   protected sendFromButton(): void {
     this.sendMsg();
@@ -236,6 +254,19 @@ export class ChatPage implements OnInit, OnDestroy {
 
   protected ago(timestamp: number): string {
     return this.timeAgo()?.(timestamp) ?? '';
+  }
+
+  private clearMessages(): void {
+    this.messages.set([]);
+    this.lastMessage = this.lastMessageAux = null;
+  }
+
+  private forgetConversation(): void {
+    this.stopListening();
+    clearTimeout(this.scrollTimer);
+    this.scrollTimer = undefined;
+    this.clearMessages();
+    this.editorMsg.set('');
   }
 
   private stopListening(): void {

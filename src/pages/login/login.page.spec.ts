@@ -137,6 +137,19 @@ describe('LoginPage', () => {
       expect(nav.pop).toHaveBeenCalledTimes(1);
     });
 
+    it('refuses a second submit while the first is under way', async () => {
+      let answer!: (user: User) => void;
+      userManager.checkLogin.mockReturnValue(new Promise<User>((resolve) => (answer = resolve)));
+      fill('ana@x.es', 'pw');
+      const first = page.loginUser();
+      await page.loginUser();
+      answer(lucia);
+      await first;
+      expect(userManager.checkLogin).toHaveBeenCalledTimes(1);
+      expect(alert.showAlert).toHaveBeenCalledTimes(1);
+      expect(nav.pop).toHaveBeenCalledTimes(1);
+    });
+
     it('during a booking closes without a greeting', async () => {
       draft.servicio = new Servicio({ id: 11 });
       userManager.checkLogin.mockResolvedValue(lucia);

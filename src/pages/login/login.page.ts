@@ -70,6 +70,8 @@ export class LoginPage {
   }
 
   async loginUser(): Promise<void> {
+    // The button's disabled state comes a frame late: a second submit is refused here.
+    if (this.sending()) return;
     const { email, password } = this.loginForm.getRawValue();
     this.sending.set(true);
     let user: User;

@@ -46,7 +46,8 @@ class FakePromoManager {
 describe('PromosPage', () => {
   let store: MemoryLocalStore;
   let manager: FakePromoManager;
-  let nav: { push: ReturnType<typeof vi.fn> };
+  /** `pushWhenSettled` is the screen opening a promotion by itself, `push` a tap. */
+  let nav: { push: ReturnType<typeof vi.fn>; pushWhenSettled: ReturnType<typeof vi.fn> };
   let alert: { showAlert: ReturnType<typeof vi.fn> };
   let loading: { present: ReturnType<typeof vi.fn>; dismiss: ReturnType<typeof vi.fn> };
   let loadingCtrl: { create: ReturnType<typeof vi.fn> };
@@ -62,7 +63,7 @@ describe('PromosPage', () => {
   beforeEach(() => {
     store = new MemoryLocalStore();
     manager = new FakePromoManager();
-    nav = { push: vi.fn(async () => true) };
+    nav = { push: vi.fn(async () => true), pushWhenSettled: vi.fn(async () => true) };
     alert = { showAlert: vi.fn() };
     loading = { present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true) };
     loadingCtrl = { create: vi.fn(async () => loading) };
@@ -120,6 +121,7 @@ describe('PromosPage', () => {
     await settle();
     expect(loading.dismiss).toHaveBeenCalledTimes(1);
     expect(nav.push).not.toHaveBeenCalled();
+    expect(nav.pushWhenSettled).not.toHaveBeenCalled();
   });
 
   it('shows one card per promotion in order with star, title and day/month/year', async () => {
@@ -170,6 +172,7 @@ describe('PromosPage', () => {
     );
     expect(cards().map((c) => c.text)).toEqual(['Antigua 01/01/2019']);
     expect(nav.push).not.toHaveBeenCalled();
+    expect(nav.pushWhenSettled).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -182,7 +185,8 @@ describe('PromosPage', () => {
       const wanted = new Promo({ id: 12, titulo: 'Doce' });
       manager.answer([new Promo({ id: 3 }), wanted]);
       await settle();
-      expect(nav.push).toHaveBeenCalledExactlyOnceWith(PromoPage, { promo: wanted });
+      expect(nav.pushWhenSettled).toHaveBeenCalledExactlyOnceWith(PromoPage, { promo: wanted });
+      expect(nav.push).not.toHaveBeenCalled();
     },
   );
 
@@ -191,6 +195,7 @@ describe('PromosPage', () => {
     manager.answer(promos({ id: 12 }));
     await settle();
     expect(nav.push).not.toHaveBeenCalled();
+    expect(nav.pushWhenSettled).not.toHaveBeenCalled();
   });
 
   it('opens a promotion when its card is tapped', async () => {

@@ -98,13 +98,15 @@ export class PromosPage implements OnInit {
       return;
     }
     const promo = findPromo(this._promo_manager.promos, this.idPromo());
-    if (promo) await this.open(promo);
+    // This screen's own push may still be under way: the promotion opens once it has ended.
+    if (promo) await this.open(promo, true);
   }
 
-  async open(promo: Promo): Promise<void> {
+  async open(promo: Promo, byItself = false): Promise<void> {
     // Loaded on first use: the detail screen brings the HTML cleaner, which start-up never needs.
     const { PromoPage } = await import('../promo/promo.page');
-    await this.nav.push(PromoPage, { promo });
+    if (byItself) await this.nav.pushWhenSettled(PromoPage, { promo });
+    else await this.nav.push(PromoPage, { promo });
   }
 
   protected fecha(promo: Promo): string {

@@ -63,6 +63,20 @@ describe('RecuperarPasswordPage', () => {
     await Promise.resolve();
   }
 
+  it('refuses a second submit while the first is under way', async () => {
+    let answer!: () => void;
+    userManager.recuperarPassword.mockReturnValue(
+      new Promise<void>((resolve) => (answer = resolve)),
+    );
+    page.recuperarPasswordForm.setValue({ email: 'ana@x.es' });
+    const first = page.recupearPassword();
+    await page.recupearPassword();
+    answer();
+    await first;
+    expect(userManager.recuperarPassword).toHaveBeenCalledTimes(1);
+    expect(alert.showAlert).toHaveBeenCalledTimes(1);
+  });
+
   it('asks for the typed e-mail behind an overlay and confirms; the screen stays', async () => {
     await send(Promise.resolve());
     expect(userManager.recuperarPassword).toHaveBeenCalledExactlyOnceWith('ana@x.es');

@@ -59,6 +59,8 @@ export class RecuperarPasswordPage {
   }
 
   async recupearPassword(): Promise<void> {
+    // The button's disabled state comes a frame late: a second submit is refused here.
+    if (this.sending()) return;
     const { email } = this.recuperarPasswordForm.getRawValue();
     this.sending.set(true);
     try {

@@ -93,11 +93,18 @@ const PERFIL = 1;
       flex: 1;
       min-height: 0;
     }
+    /* Grows with the text size instead of cutting the labels off. */
     page-user ion-tab-bar {
       flex: none;
+      height: auto;
+      min-height: 56px;
     }
     page-user ion-tab-button {
       max-width: none;
+    }
+    page-user ion-tab-button ion-label {
+      overflow: visible;
+      white-space: normal;
     }
     /* Dark text on a light tab, so the selected one stands out of the dark bar and stays
        legible, under a hovering pointer too (Ionic's hover colour is the bar's selected one);

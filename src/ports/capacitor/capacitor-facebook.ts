@@ -1,6 +1,6 @@
 import { FacebookLogin, type FacebookLoginPlugin } from '@capacitor-community/facebook-login';
 import { i18nKey } from '../../models/i18n-key';
-import type { FacebookPort, FacebookProfile } from '../facebook.port';
+import type { FacebookPort, FacebookProfile, FacebookSignIn } from '../facebook.port';
 
 const FACEBOOK_UNAVAILABLE = i18nKey('No se ha podido conectar con Facebook');
 const PERMISSIONS = ['email', 'public_profile'];
@@ -21,7 +21,7 @@ export type FacebookPlugin = Pick<FacebookLoginPlugin, 'login' | 'getProfile'>;
 export class CapacitorFacebook implements FacebookPort {
   constructor(private readonly plugin: FacebookPlugin = FacebookLogin) {}
 
-  async signInWithFacebook(): Promise<FacebookProfile> {
+  async signInWithFacebook(): Promise<FacebookSignIn> {
     const { accessToken } = await this.plugin.login({ permissions: PERMISSIONS });
     // Without a token the login was cancelled or refused: not connected.
     if (!accessToken?.token) throw new Error(FACEBOOK_UNAVAILABLE);

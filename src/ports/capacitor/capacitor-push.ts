@@ -1,6 +1,5 @@
 import { FCM, type FCMPlugin } from '@capacitor-community/fcm';
 import { Badge, type BadgePlugin } from '@capawesome/capacitor-badge';
-import type { PluginListenerHandle } from '@capacitor/core';
 import {
   PushNotifications,
   type PushNotificationSchema,
@@ -82,15 +81,18 @@ export class CapacitorPush implements PushPort {
     const { push } = this.plugins;
     const { receive } = await push.requestPermissions();
     if (receive !== 'granted') throw new Error(`Push notifications not allowed (${receive})`);
-    const handles: Promise<PluginListenerHandle>[] = [];
+    let settle!: { resolve: () => void; reject: (error: Error) => void };
+    const registered = new Promise<void>((resolve, reject) => (settle = { resolve, reject }));
+    // Listening before registering: the answer may come at once.
+    const handles = await Promise.all([
+      push.addListener('registration', () => settle.resolve()),
+      push.addListener('registrationError', (e) => settle.reject(new Error(e.error))),
+    ]);
     try {
-      await new Promise<void>((resolve, reject) => {
-        handles.push(push.addListener('registration', () => resolve()));
-        handles.push(push.addListener('registrationError', (e) => reject(new Error(e.error))));
-        push.register().catch(reject);
-      });
+      await push.register();
+      await registered;
     } finally {
-      for (const handle of handles) void handle.then((h) => h.remove()).catch(() => undefined);
+      for (const handle of handles) void handle.remove().catch(() => undefined);
     }
   }
 }

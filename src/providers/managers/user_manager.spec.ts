@@ -84,6 +84,19 @@ describe('UserManager.checkLogin', () => {
   });
 
   it.each([
+    ['with a Facebook token sends it', 'EAA-token', '&facebookToken=EAA-token'],
+    ['without one sends none', undefined, ''],
+  ])('a look-up %s', (_case, token, extra) => {
+    const { manager, backend } = setUp();
+    void manager.checkLogin('a@b.es', undefined, false, token);
+    const req = backend.expectOne((r) => r.url === url('public/user/a%40b.es'));
+    expect(req.request.urlWithParams).toBe(
+      `${url('public/user/a%40b.es')}?userMobile=true&empresa=${AppConstants.EMPRESA_ID}${extra}`,
+    );
+    req.flush('{}');
+  });
+
+  it.each([
     ['a/b@x.es', 'a%2Fb%40x.es'],
     ['a?b@x.es', 'a%3Fb%40x.es'],
     ['a#b@x.es', 'a%23b%40x.es'],
@@ -94,7 +107,7 @@ describe('UserManager.checkLogin', () => {
   });
 
   it('makes the customer the logged-in one: record, remembered login, topics, event, then the caller', async () => {
-    const { manager, backend, local, firebase, log } = setUp();
+    const { manager, backend, local, secure, firebase, log } = setUp();
     firebase.subscribeToAllChannel.mockImplementation((u: User) => {
       expect(manager.user).toBe(u);
       expect(manager.isLogged).toBe(true);
@@ -109,7 +122,9 @@ describe('UserManager.checkLogin', () => {
     const user = await answer;
     expect(log).toEqual(['subscribe 7', 'login:successfully', 'caller']);
     expect(manager.user).toBe(user);
-    expect(local.get('password')).toBe('credential-1');
+    // The credential goes to the secure store (sealed there in a browser), never local storage.
+    expect(secure.data.get('password')).toBe('credential-1');
+    expect(local.get('password')).toBeNull();
   });
 
   it('with the check-only flag resolves with the record and changes nothing', async () => {
@@ -231,6 +246,19 @@ describe('UserManager.save', () => {
     await settle();
   });
 
+  it.each([
+    ['with the Facebook token in the query', 'EAA-token', '?facebookToken=EAA-token'],
+    ['without a token, no query', undefined, ''],
+  ])('a registration %s', async (_case, token, query) => {
+    const { manager, backend } = setUp();
+    void manager.save(new User({ email: 'n@x.es' }), token);
+    const req = backend.expectOne((r) => r.url === url('public/user'));
+    expect(req.request.urlWithParams).toBe(url('public/user') + query);
+    expect(req.request.body).not.toHaveProperty('facebookToken');
+    req.flush('{}');
+    await settle();
+  });
+
   it('updates the logged-in customer with PUT private/user, the customer token and every field in order', async () => {
     const { manager, backend } = setUp('android');
     manager.user = new User(LUCIA);
@@ -260,7 +288,7 @@ describe('UserManager.save', () => {
   });
 
   it('moves the topics to the saved record, remembers it and publishes "register:successfully"', async () => {
-    const { manager, backend, local, log } = setUp();
+    const { manager, backend, secure, log } = setUp();
     manager.user = new User(LUCIA);
     const answer = manager.save(new User(LUCIA)).then((u) => (log.push('caller'), u));
     backend
@@ -269,7 +297,7 @@ describe('UserManager.save', () => {
     const saved = await answer;
     expect(manager.user).toBe(saved);
     expect(manager.isLogged).toBe(true);
-    expect(local.get('password')).toBe('credential-2');
+    expect(secure.data.get('password')).toBe('credential-2');
     expect(log).toEqual(['unsubscribe 7', 'register:successfully', 'caller']);
     vi.advanceTimersByTime(TOPICS_AFTER_SAVE_MS - 1);
     expect(log).not.toContain('subscribe 8');
@@ -311,17 +339,23 @@ describe('UserManager.save', () => {
 });
 
 describe('UserManager remembered login', () => {
-  it.each<[string, UserJson, Record<string, string>]>([
-    ['an e-mail and a password', LUCIA, { email: 'demo@cliente.test', password: 'credential-1' }],
-    ['an empty password', { ...LUCIA, password: '' }, {}],
-    ['no password', { email: 'fb@x.es' }, {}],
-  ])('in a browser with %s keeps %o in local storage', (_case, json, stored) => {
-    const { manager, local } = setUp('web', { email: 'old@x.es', password: 'old' });
-    manager.user = new User(json);
-    manager.localSave();
-    expect(Object.fromEntries(local.data)).toEqual(stored);
-    expect(manager.isLogged).toBe(true);
-  });
+  it.each<[string, UserJson, Record<string, string>, string | undefined]>([
+    ['an e-mail and a password', LUCIA, { email: 'demo@cliente.test' }, 'credential-1'],
+    ['an empty password', { ...LUCIA, password: '' }, {}, undefined],
+    ['no password', { email: 'fb@x.es' }, {}, undefined],
+  ])(
+    'in a browser with %s keeps %o in local storage, the credential in the secure store',
+    (_case, json, stored, credential) => {
+      const { manager, local, secure } = setUp('web');
+      local.set('email', 'old@x.es');
+      secure.data.set('password', 'old');
+      manager.user = new User(json);
+      manager.localSave();
+      expect(Object.fromEntries(local.data)).toEqual(stored);
+      expect(secure.data.get('password')).toBe(credential);
+      expect(manager.isLogged).toBe(true);
+    },
+  );
 
   it('on the phone writes both entries to the secure store as they are, an absent one empty', async () => {
     const { manager, secure, local } = setUp('android');
@@ -388,6 +422,82 @@ describe('UserManager remembered login', () => {
   });
 });
 
+describe('UserManager.restoreLogin', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  const REMEMBERED = { email: LUCIA.email!, password: 'credential-1' };
+
+  /** Starts a restore of the remembered pair whose answer the test gives later. */
+  function restoring() {
+    const t = setUp('web', REMEMBERED);
+    let outcome: unknown = 'pending';
+    void t.manager.restoreLogin(REMEMBERED.email, REMEMBERED.password).then(
+      (restored) => (outcome = restored),
+      (failure: unknown) => (outcome = failure),
+    );
+    const req = t.backend.expectOne((r) => r.url === url('public/user/login'));
+    expect(req.request.params.get('password')).toBe(REMEMBERED.password);
+    return { ...t, req, outcome: () => outcome };
+  }
+
+  it('logs the remembered customer in when nothing happened meanwhile', async () => {
+    const t = restoring();
+    await vi.advanceTimersByTimeAsync(4000);
+    t.req.flush(JSON.stringify(LUCIA));
+    await settle();
+    expect(t.outcome()).toBe(true);
+    expect(t.manager.user?.id).toBe(7);
+    expect(t.log).toEqual(['subscribe 7', 'login:successfully']);
+  });
+
+  it('drops an answer that arrives after a logout: logged out, nothing remembered', async () => {
+    const t = restoring();
+    await vi.advanceTimersByTimeAsync(1000);
+    t.manager.logOut();
+    await vi.advanceTimersByTimeAsync(3000);
+    t.req.flush(JSON.stringify(LUCIA));
+    await settle();
+    expect(t.outcome()).toBe(false);
+    expect(t.manager.user).toBeNull();
+    expect(t.manager.isLogged).toBe(false);
+    expect(t.local.get('email')).toBeNull();
+    expect(t.secure.data.has('password')).toBe(false);
+    expect(t.log).toEqual(['logout:successfully']);
+  });
+
+  it('drops an answer that arrives after another login, which stands', async () => {
+    const t = restoring();
+    const other = { ...LUCIA, id: 8, email: 'otra@cliente.test', password: 'credential-8' };
+    void t.manager.checkLogin(other.email, 'otra1234');
+    t.backend
+      .expectOne((r) => r.params.get('password') === 'otra1234')
+      .flush(JSON.stringify(other));
+    await settle();
+    await vi.advanceTimersByTimeAsync(4000);
+    t.req.flush(JSON.stringify(LUCIA));
+    await settle();
+    expect(t.outcome()).toBe(false);
+    expect(t.manager.user?.id).toBe(8);
+    expect(t.local.get('email')).toBe('otra@cliente.test');
+    expect(t.secure.data.get('password')).toBe('credential-8');
+    expect(t.log).toEqual(['subscribe 8', 'login:successfully']);
+  });
+
+  it('a failure after a logout is dropped too; one without rejects', async () => {
+    const late = restoring();
+    late.manager.logOut();
+    late.req.flush('{}', { status: 401, statusText: 'Unauthorized' });
+    await settle();
+    expect(late.outcome()).toBe(false);
+    TestBed.resetTestingModule();
+    const failed = restoring();
+    failed.req.flush('{}', { status: 401, statusText: 'Unauthorized' });
+    await settle();
+    expect(failed.outcome()).toMatchObject({ status: 401 });
+  });
+});
+
 describe('UserManager.logOut', () => {
   it.each<DevicePlatform>(['web', 'android'])(
     'while a remembered login is restoring (%s) forgets it and touches no topics',
@@ -401,18 +511,21 @@ describe('UserManager.logOut', () => {
       manager.logOut();
       await settle();
       expect(manager.isLogged).toBe(false);
-      expect((platform === 'web' ? local.data : secure.data).size).toBe(0);
+      expect(platform === 'web' ? local.get('email') : secure.data.get('email')).toBeFalsy();
+      expect(secure.data.has('password')).toBe(false);
       expect(firebase.unSubscribeToAllChannel).not.toHaveBeenCalled();
       expect(log).toEqual(['logout:successfully']);
     },
   );
 
   it('logged in leaves the topics of the customer, then drops the record and publishes', () => {
-    const { manager, local, firebase, log } = setUp('web', { email: 'a@b.es', password: 'p' });
+    const { manager, local, secure, firebase, log } = setUp('web', { email: 'a@b.es' });
+    secure.data.set('password', 'p');
     const lucia = new User(LUCIA);
     manager.user = lucia;
     firebase.unSubscribeToAllChannel.mockImplementation((u: User) => {
       expect(local.data.size).toBe(0);
+      expect(secure.data.has('password')).toBe(false);
       log.push(`unsubscribe ${u.id}`);
     });
     manager.logOut();

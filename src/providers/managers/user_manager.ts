@@ -43,9 +43,15 @@ export class UserManager {
 
   /**
    * Logs in (with a non-empty password) or looks a customer up by e-mail (without one). Unless
-   * `checkOnly`, the customer found becomes the logged-in one.
+   * `checkOnly`, the customer found becomes the logged-in one. A look-up hands a session only
+   * with the Facebook access token that proves the e-mail (`facebookToken`).
    */
-  async checkLogin(email: string, password?: string, checkOnly = false): Promise<User> {
+  async checkLogin(
+    email: string,
+    password?: string,
+    checkOnly = false,
+    facebookToken?: string,
+  ): Promise<User> {
     const common = { userMobile: true, empresa: AppConstants.EMPRESA_ID };
     const json = password
       ? await this.http.get<UserJson>('public/user/login', {
@@ -54,23 +60,58 @@ export class UserManager {
         })
       : await this.http.get<UserJson>(`public/user/${encodeURIComponent(email)}`, {
           ...this.options,
-          params: common,
+          params: facebookToken ? { ...common, facebookToken } : common,
         });
     const user = new User(json);
     if (checkOnly) return user;
+    this.logIn(user);
+    return user;
+  }
+
+  /** Marks the session as it stands; `restoreLogin` compares its answer's arrival against it. */
+  get session(): number {
+    return this.sessionChanges;
+  }
+
+  /**
+   * Logs in again with the remembered pair. An answer that arrives after a logout or another
+   * login since `since` is dropped (false): that later change of session stands.
+   */
+  async restoreLogin(email: string, password: string, since = this.session): Promise<boolean> {
+    let json: UserJson;
+    try {
+      json = await this.http.get<UserJson>('public/user/login', {
+        ...this.options,
+        params: { email, password, userMobile: true, empresa: AppConstants.EMPRESA_ID },
+      });
+    } catch (failure) {
+      if (since !== this.sessionChanges) return false;
+      throw failure;
+    }
+    if (since !== this.sessionChanges) return false;
+    this.logIn(new User(json));
+    return true;
+  }
+
+  private logIn(user: User): void {
     this.user = user;
     this.localSave();
     this.firebase_manager.subscribeToAllChannel(user);
     this.events.publish('login:successfully');
-    return user;
   }
 
-  /** Registers a customer (no `id`) or updates the logged-in one; the saved record logs in. */
-  async save(user: User): Promise<User> {
+  /**
+   * Registers a customer (no `id`) or updates the logged-in one; the saved record logs in. A
+   * registration without password carries the Facebook access token of the sign-in.
+   */
+  async save(user: User, facebookToken?: string): Promise<User> {
     const body = saveBody(user, this.platform.platform === 'android' ? 'a' : 'i');
+    const registration = facebookToken
+      ? { ...this.options, params: { facebookToken } }
+      : this.options;
     const json =
       user.id === undefined
-        ? await this.http.post<UserJson>('public/user', body, this.options)
+        ? await this.http.post<UserJson>('public/user', body, registration)
         : await this.http.put<UserJson>(
             'private/user',
             body,
@@ -112,8 +153,10 @@ export class UserManager {
       void this.storage.set(EMAIL, email ?? '').catch(() => undefined);
       void this.storage.set(PASSWORD, password ?? '').catch(() => undefined);
     } else if (email && password) {
+      // The e-mail in the clear tells at start that a login is being restored; the credential
+      // goes to the browser's secure store, sealed.
       this.localStore.set(EMAIL, email);
-      this.localStore.set(PASSWORD, password);
+      void this.storage.set(PASSWORD, password).catch(() => undefined);
     } else {
       this.forgetLocalLogin();
     }
@@ -161,7 +204,7 @@ export class UserManager {
 
   private forgetLocalLogin(): void {
     this.localStore.remove(EMAIL);
-    this.localStore.remove(PASSWORD);
+    void this.storage.remove(PASSWORD).catch(() => undefined);
   }
 }
 

@@ -9,8 +9,15 @@ function fail(reply: FastifyReply, code: number, message: string) {
   return reply.code(code).send({ error: { code, message, errors: [{ message }] } });
 }
 
+/** Whether a sign-in (by its uid and token version) still stands; a password change ends it. */
+export type SessionCheck = (uid: string, version: unknown) => boolean;
+
 /** Firebase Authentication stand-in: custom-token sign-in, account look-up and token refresh. */
-export async function registerAuthRoutes(app: FastifyInstance, secret: string): Promise<void> {
+export async function registerAuthRoutes(
+  app: FastifyInstance,
+  secret: string,
+  isCurrent: SessionCheck = () => true,
+): Promise<void> {
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
     { parseAs: 'string', bodyLimit: 16 * 1024 },
@@ -24,7 +31,8 @@ export async function registerAuthRoutes(app: FastifyInstance, secret: string): 
       error.statusCode ? 'INVALID_ARGUMENT' : 'INTERNAL_ERROR',
     );
   });
-  app.addHook('preHandler', async (request, reply) => {
+  // Before the body is read: a request without the project's key costs no parsing.
+  app.addHook('onRequest', async (request, reply) => {
     const { key } = request.query as { key?: unknown };
     if (typeof key !== 'string' || !API_KEY.test(key)) return fail(reply, 400, 'INVALID_API_KEY');
   });
@@ -34,7 +42,8 @@ export async function registerAuthRoutes(app: FastifyInstance, secret: string): 
     '/identitytoolkit.googleapis.com/v1/accounts::signInWithCustomToken',
     async (req, reply) => {
       const signIn = verifyCustomToken(secret, field(req.body, 'token'));
-      if (!signIn) return fail(reply, 400, 'INVALID_CUSTOM_TOKEN');
+      if (!signIn || !isCurrent(signIn.uid, signIn.ver))
+        return fail(reply, 400, 'INVALID_CUSTOM_TOKEN');
       const tokens = issueTokens(secret, { ...signIn, authTime: Math.floor(Date.now() / 1000) });
       return {
         kind: 'identitytoolkit#VerifyCustomTokenResponse',
@@ -60,6 +69,8 @@ export async function registerAuthRoutes(app: FastifyInstance, secret: string): 
       return fail(reply, 400, 'INVALID_GRANT_TYPE');
     const session = verifyRefreshToken(secret, field(req.body, 'refresh_token'));
     if (!session) return fail(reply, 400, 'INVALID_REFRESH_TOKEN');
+    // Google's answer for a refresh token revoked by a password change.
+    if (!isCurrent(session.uid, session.ver)) return fail(reply, 400, 'TOKEN_EXPIRED');
     const { idToken, refreshToken, expiresIn } = issueTokens(secret, session);
     return {
       access_token: idToken,

@@ -16,6 +16,8 @@ export interface Session {
   /** Unix seconds of the sign-in with the custom token. */
   authTime: number;
   claims: Record<string, unknown>;
+  /** The account's token version when signed in (absent for tokens without one). */
+  ver?: number;
 }
 
 export interface IdentityClaims {
@@ -47,11 +49,14 @@ export function verifyCustomToken(
   if (claims?.['typ'] !== 'custom' || !isUid(claims['uid']) || !isProject(claims['project']))
     return null;
   const extra = isObject(claims['claims']) ? developerClaims(claims['claims']) : {};
-  return { uid: claims['uid'], project: claims['project'], claims: extra };
+  return { uid: claims['uid'], project: claims['project'], claims: extra, ...version(claims) };
 }
 
+const version = (claims: Record<string, unknown>) =>
+  typeof claims['ver'] === 'number' ? { ver: claims['ver'] } : {};
+
 export function issueTokens(secret: string, session: Session) {
-  const { uid, project, authTime, claims } = session;
+  const { uid, project, authTime, claims, ver } = session;
   const idToken = signJwt(
     secret,
     {
@@ -68,7 +73,7 @@ export function issueTokens(secret: string, session: Session) {
   );
   const refreshToken = signJwt(
     secret,
-    { typ: 'refresh', uid, aud: project, auth_time: authTime, claims },
+    { typ: 'refresh', uid, aud: project, auth_time: authTime, claims, ver },
     REFRESH_TOKEN_SECONDS,
   );
   return { idToken, refreshToken, expiresIn: String(ID_TOKEN_SECONDS) };
@@ -99,5 +104,11 @@ export function verifyRefreshToken(secret: string, token: unknown): Session | nu
   const authTime = claims['auth_time'];
   if (typeof authTime !== 'number') return null;
   const extra = isObject(claims['claims']) ? developerClaims(claims['claims']) : {};
-  return { uid: claims['uid'], project: claims['aud'], authTime, claims: extra };
+  return {
+    uid: claims['uid'],
+    project: claims['aud'],
+    authTime,
+    claims: extra,
+    ...version(claims),
+  };
 }

@@ -114,9 +114,10 @@ export class DatabaseRules {
   ): boolean {
     if (actor?.kind === 'admin') return true;
     const cache = new Map<string, Json>();
+    const index = new TargetIndex(targets);
     const readNew = (path: Path): Json => {
       const key = path.join('/');
-      if (!cache.has(key)) cache.set(key, newValue(path, targets, read));
+      if (!cache.has(key)) cache.set(key, newValue(path, index.overlapping(path), read));
       return cache.get(key)!;
     };
     const context = (at: Path, vars: Map<string, string>) =>
@@ -224,6 +225,45 @@ function ruleNode(raw: unknown, at: string[], scope: Set<string>): RuleNode {
     }
   }
   return node;
+}
+
+interface TrieNode {
+  children: Map<string, TrieNode>;
+  ends: number[];
+}
+
+/** The write's locations as a tree, so that a node finds the few that touch it. */
+class TargetIndex {
+  private readonly root: TrieNode = { children: new Map(), ends: [] };
+
+  constructor(private readonly targets: ReadonlyArray<readonly [Path, Json]>) {
+    targets.forEach(([path], i) => {
+      let node = this.root;
+      for (const key of path) {
+        let next = node.children.get(key);
+        if (!next) node.children.set(key, (next = { children: new Map(), ends: [] }));
+        node = next;
+      }
+      node.ends.push(i);
+    });
+  }
+
+  /** The targets at, above or below `path`, in the order they were written. */
+  overlapping(path: Path): Array<readonly [Path, Json]> {
+    const found: number[] = [];
+    let node: TrieNode | undefined = this.root;
+    for (const key of path) {
+      found.push(...node.ends);
+      node = node.children.get(key);
+      if (!node) break;
+    }
+    const below = (n: TrieNode) => {
+      found.push(...n.ends);
+      n.children.forEach(below);
+    };
+    if (node) below(node);
+    return found.sort((a, b) => a - b).map((i) => this.targets[i]!);
+  }
 }
 
 /** The value at `path` once every target is written over the stored tree. */

@@ -14,9 +14,9 @@ interface LeafRow {
  */
 export class TreeStore {
   private readonly selectAll: Database.Statement<[string], LeafRow>;
-  private readonly selectSubtree: Database.Statement<[string, string, string, string], LeafRow>;
+  private readonly selectSubtree: Database.Statement<[Range], LeafRow>;
   private readonly deleteAll: Database.Statement<[string]>;
-  private readonly deleteSubtree: Database.Statement<[string, string, string, string]>;
+  private readonly deleteBelow: Database.Statement<[Range]>;
   private readonly deleteLeaf: Database.Statement<[string, string]>;
   private readonly insertLeaf: Database.Statement<[string, string, string]>;
 
@@ -27,11 +27,16 @@ export class TreeStore {
       value TEXT NOT NULL,
       PRIMARY KEY (ns, path)
     ) WITHOUT ROWID`);
-    const range = 'ns = ? AND (path = ? OR (path > ? AND path < ?))';
+    // Each half walks the key index, where an OR of the two would scan the namespace.
+    const range = (what: string) =>
+      `${what} FROM fb_rtdb_leaves WHERE ns = @ns AND path = @key
+       UNION ALL ${what} FROM fb_rtdb_leaves WHERE ns = @ns AND path > @lo AND path < @hi`;
     this.selectAll = db.prepare('SELECT path, value FROM fb_rtdb_leaves WHERE ns = ?');
-    this.selectSubtree = db.prepare(`SELECT path, value FROM fb_rtdb_leaves WHERE ${range}`);
+    this.selectSubtree = db.prepare(range('SELECT path, value'));
     this.deleteAll = db.prepare('DELETE FROM fb_rtdb_leaves WHERE ns = ?');
-    this.deleteSubtree = db.prepare(`DELETE FROM fb_rtdb_leaves WHERE ${range}`);
+    this.deleteBelow = db.prepare(
+      'DELETE FROM fb_rtdb_leaves WHERE ns = @ns AND path > @lo AND path < @hi',
+    );
     this.deleteLeaf = db.prepare('DELETE FROM fb_rtdb_leaves WHERE ns = ? AND path = ?');
     this.insertLeaf = db.prepare('INSERT INTO fb_rtdb_leaves (ns, path, value) VALUES (?, ?, ?)');
   }
@@ -39,7 +44,7 @@ export class TreeStore {
   read(ns: string, path: Path): Json {
     const key = path.join('/');
     const rows =
-      path.length === 0 ? this.selectAll.all(ns) : this.selectSubtree.all(...subtree(ns, key));
+      path.length === 0 ? this.selectAll.all(ns) : this.selectSubtree.all(subtree(ns, key));
     let root: Json = null;
     const skip = path.length === 0 ? 0 : key.length + 1;
     for (const row of rows) {
@@ -54,7 +59,9 @@ export class TreeStore {
   write(ns: string, path: Path, value: Json): void {
     if (path.length === 0) this.deleteAll.run(ns);
     else {
-      this.deleteSubtree.run(...subtree(ns, path.join('/')));
+      const range = subtree(ns, path.join('/'));
+      this.deleteLeaf.run(ns, range.key);
+      this.deleteBelow.run(range);
       // A leaf above the new node turns into its parent object.
       for (let depth = 0; depth < path.length; depth++) {
         this.deleteLeaf.run(ns, path.slice(0, depth).join('/'));
@@ -70,8 +77,15 @@ export class TreeStore {
   }
 }
 
-function subtree(ns: string, key: string): [string, string, string, string] {
-  return [ns, key, `${key}/`, `${key}0`];
+interface Range {
+  ns: string;
+  key: string;
+  lo: string;
+  hi: string;
+}
+
+function subtree(ns: string, key: string): Range {
+  return { ns, key, lo: `${key}/`, hi: `${key}0` };
 }
 
 function insert(root: Json, rel: string[], leaf: Json): JsonObject {

@@ -203,9 +203,7 @@ export function parseExpression(
         if (token.text === 'true' || token.text === 'false')
           return { kind: 'literal', value: token.text === 'true' };
         if (token.text === 'null') return { kind: 'literal', value: null };
-        if (
-          token.text.startsWith('$') ? !scope.has(token.text) : !dialect.identifiers.has(token.text)
-        )
+        if (!scope.has(token.text) && !dialect.identifiers.has(token.text))
           return fail(`Unknown variable "${token.text}"`);
         return { kind: 'ident', name: token.text };
       case 'op':

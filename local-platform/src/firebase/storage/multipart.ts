@@ -13,16 +13,21 @@ export const mediaTypeOf = (value: string | undefined): string =>
 
 /**
  * Splits the SDK's multipart/related upload body: a JSON metadata part, then the bytes.
- * Null when the body does not have exactly that shape.
+ * Null when the body does not have exactly that shape. A `truncated` body (only its beginning
+ * was kept) has no closing boundary: its bytes part runs to the end.
  */
-export function parseUpload(body: Buffer, contentType: string | undefined): UploadParts | null {
+export function parseUpload(
+  body: Buffer,
+  contentType: string | undefined,
+  truncated = false,
+): UploadParts | null {
   const boundary = /boundary="?([^";]+)"?/i.exec(contentType ?? '')?.[1];
   if (!boundary) return null;
   const opening = Buffer.from(`--${boundary}\r\n`);
   const separator = Buffer.from(`\r\n--${boundary}\r\n`);
   const closing = Buffer.from(`\r\n--${boundary}--`);
   if (!body.subarray(0, opening.length).equals(opening)) return null;
-  const end = body.lastIndexOf(closing);
+  const end = truncated ? body.length : body.lastIndexOf(closing);
   const middle = body.indexOf(separator, opening.length);
   if (middle < 0 || end < middle) return null;
   const first = part(body.subarray(opening.length, middle));

@@ -3,18 +3,27 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 import type { IdentityClaims } from '../auth/tokens.js';
 import { isObject } from '../rtdb/values.js';
 import { mediaTypeOf, parseUpload } from './multipart.js';
+import type { ObjectFacts, StorageMethod, StorageRules } from './rules.js';
 import type { ObjectStore, StoredObject } from './store.js';
 
-export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
+// Bodies are kept up to this size; a bigger one is still read to its end, so that the refusal
+// reaches the SDK as an answer and not as a dropped connection it would retry.
+export const KEPT_UPLOAD_BYTES = 32 * 1024 * 1024;
+const DRAINED_UPLOAD_BYTES = 256 * 1024 * 1024;
 const BUCKET = /^[a-z0-9][a-z0-9._-]{1,220}[a-z0-9]$/;
-// Chat photos are "<uid>/<cid>_<ms>.png": one file right under the customer's folder.
-const FILE_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]{0,200}$/;
+const OBJECT_NAME = /^[^/]+(\/[^/]+)*$/;
+const DENIED = 'Permission denied.';
+
+interface UploadBody {
+  kept: Buffer;
+  size: number;
+}
 
 function fail(reply: FastifyReply, code: number, message: string) {
   return reply.code(code).send({ error: { code, message } });
 }
 
-function resource(object: StoredObject) {
+function objectResource(object: StoredObject) {
   const file = object.name.slice(object.name.lastIndexOf('/') + 1);
   return {
     kind: 'storage#object',
@@ -36,20 +45,39 @@ function resource(object: StoredObject) {
   };
 }
 
+const facts = (object: StoredObject | null): ObjectFacts | null =>
+  object && {
+    name: object.name,
+    bucket: object.bucket,
+    size: object.size,
+    contentType: object.contentType,
+  };
+
 /**
  * Firebase Storage stand-in: the SDK's multipart upload, object metadata with a download token,
- * and media download by token. A customer writes and reads only "<uid>/<file>", PNG only.
+ * and media download by token (which, as on the real service, the rules do not guard). Every
+ * other request is decided by the project's storage rules.
  */
 export async function registerStorageRoutes(
   app: FastifyInstance,
   objects: ObjectStore,
+  rules: StorageRules,
   verifyIdToken: (token: unknown) => IdentityClaims | null,
 ): Promise<void> {
-  app.addContentTypeParser(
-    'multipart/related',
-    { parseAs: 'buffer', bodyLimit: MAX_UPLOAD_BYTES + 64 * 1024 },
-    (_request, body, done) => done(null, body),
-  );
+  app.addContentTypeParser('multipart/related', (_request, payload, done) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    payload.on('data', (chunk: Buffer) => {
+      if (size < KEPT_UPLOAD_BYTES) chunks.push(chunk);
+      size += chunk.length;
+      if (size > DRAINED_UPLOAD_BYTES) payload.destroy();
+    });
+    payload.on('end', () => {
+      const kept = Buffer.concat(chunks).subarray(0, KEPT_UPLOAD_BYTES);
+      done(null, { kept, size } satisfies UploadBody);
+    });
+    payload.on('error', (error) => done(error, undefined));
+  });
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (!error.statusCode) request.log.error(error);
     return fail(
@@ -59,57 +87,69 @@ export async function registerStorageRoutes(
     );
   });
 
-  /** The folder of the signed-in customer ("<uid>/"), or why there is none. */
-  const folderOf = (
+  /** The signed-in identity of the request (null when none), or why its token is refused. */
+  const authOf = (
     request: FastifyRequest,
     bucket: string,
-  ): string | { code: number; message: string } => {
+  ): { auth: IdentityClaims | null } | { code: number; message: string } => {
     const header = request.headers.authorization;
-    if (!header) return { code: 403, message: 'Permission denied: sign in first' };
+    if (!header) return { auth: null };
     const identity = verifyIdToken(/^Firebase (.+)$/.exec(header)?.[1]);
     if (!identity) return { code: 401, message: 'Invalid or expired ID token' };
     // Each tenant's project has its own bucket.
-    if (bucket !== `${identity.project}.appspot.com`) {
-      return { code: 403, message: 'Permission denied: another project' };
-    }
-    return `${identity.uid}/`;
+    if (bucket !== `${identity.project}.appspot.com`) return { code: 403, message: DENIED };
+    return { auth: identity };
   };
+  const allowed = (
+    method: StorageMethod,
+    bucket: string,
+    name: string,
+    auth: IdentityClaims | null,
+    resource: ObjectFacts | null,
+  ) =>
+    rules.allows({
+      method,
+      bucket,
+      name,
+      auth: auth && { uid: auth.uid, token: auth.claims },
+      resource,
+      existing: facts(objects.get(bucket, name)),
+    });
   const media = (reply: FastifyReply, object: StoredObject) =>
     reply
       .type(object.contentType)
       .header('X-Content-Type-Options', 'nosniff')
       .header('Cache-Control', 'private, max-age=0')
       .send(objects.bytes(object.bucket, object.name));
-  const inFolder = (name: string, folder: string) =>
-    name.startsWith(folder) && FILE_NAME.test(name.slice(folder.length));
 
   app.post('/v0/b/:bucket/o', async (request, reply) => {
     const { bucket } = request.params as { bucket: string };
     const { name } = request.query as { name?: unknown };
-    if (!BUCKET.test(bucket) || typeof name !== 'string') return fail(reply, 400, 'Bad object');
+    if (!BUCKET.test(bucket) || typeof name !== 'string' || !OBJECT_NAME.test(name))
+      return fail(reply, 400, 'Bad object');
     if (request.headers['x-goog-upload-protocol'] !== 'multipart') {
       return fail(reply, 400, 'Only multipart uploads are supported');
     }
-    const folder = folderOf(request, bucket);
-    if (typeof folder !== 'string') return fail(reply, folder.code, folder.message);
-    if (!inFolder(name, folder)) return fail(reply, 403, 'Permission denied: not your folder');
-    const upload = Buffer.isBuffer(request.body)
-      ? parseUpload(request.body, request.headers['content-type'])
-      : null;
+    const who = authOf(request, bucket);
+    if (!('auth' in who)) return fail(reply, who.code, who.message);
+    const body = request.body as UploadBody | undefined;
+    const truncated = !!body && body.size > body.kept.length;
+    const upload = body && parseUpload(body.kept, request.headers['content-type'], truncated);
     if (!upload || !isObject(upload.metadata)) return fail(reply, 400, 'Malformed upload');
     const { metadata, mediaType, bytes } = upload;
     if (metadata['name'] !== undefined && metadata['name'] !== name) {
       return fail(reply, 400, 'Object name mismatch');
     }
     const declared = metadata['contentType'];
-    if (
-      mediaType !== 'image/png' ||
-      (declared !== undefined && mediaTypeOf(String(declared)) !== mediaType)
-    ) {
-      return fail(reply, 403, 'Permission denied: only image/png');
+    if (declared !== undefined && mediaTypeOf(String(declared)) !== mediaType) {
+      return fail(reply, 400, 'Content type mismatch');
     }
-    if (bytes.length > MAX_UPLOAD_BYTES) return fail(reply, 403, 'Permission denied: too large');
-    return resource(objects.put(bucket, name, mediaType, bytes));
+    const size = bytes.length + (body.size - body.kept.length);
+    const method = objects.get(bucket, name) ? 'update' : 'create';
+    const resource = { name, bucket, size, contentType: mediaType };
+    if (!allowed(method, bucket, name, who.auth, resource)) return fail(reply, 403, DENIED);
+    if (truncated) return fail(reply, 413, 'Object too large for this stand-in');
+    return objectResource(objects.put(bucket, name, mediaType, bytes));
   });
 
   app.get('/v0/b/:bucket/o/:object', async (request, reply) => {
@@ -122,12 +162,12 @@ export async function registerStorageRoutes(
       token.length === stored.token.length &&
       timingSafeEqual(Buffer.from(token), Buffer.from(stored.token));
     if (alt === 'media' && tokenMatches) return media(reply, stored);
-    if (typeof token === 'string') return fail(reply, 403, 'Permission denied: bad token');
-    const folder = folderOf(request, bucket);
-    if (typeof folder !== 'string') return fail(reply, folder.code, folder.message);
-    if (!name.startsWith(folder)) return fail(reply, 403, 'Permission denied: not your folder');
-    if (!stored) return fail(reply, 404, 'Not found');
+    if (typeof token === 'string') return fail(reply, 403, DENIED);
+    const who = authOf(request, bucket);
+    if (!('auth' in who)) return fail(reply, who.code, who.message);
+    if (!allowed('get', bucket, name, who.auth, null)) return fail(reply, 403, DENIED);
+    if (!stored) return fail(reply, 404, 'Not Found.');
     if (alt === 'media') return media(reply, stored);
-    return resource(stored);
+    return objectResource(stored);
   });
 }
