@@ -330,7 +330,7 @@ describe('MyApp start-up', () => {
   it('asks for the centres at once; push, menu, events and re-login wait for the first paint', async () => {
     const t = setUp('web', true, true);
     t.local.set('email', 'a@b.c');
-    t.local.set('password', 'x');
+    t.secure.data.set('password', 'x');
     t.device.makeReady();
     await settle();
     expect(t.centroManager.getAll).toHaveBeenCalledTimes(1);
