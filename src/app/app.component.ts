@@ -387,7 +387,7 @@ export class MyApp implements AfterViewInit {
       password = await this.secureStore.get('password').catch(() => null);
     } else {
       email = this.localStore.get('email');
-      password = this.localStore.get('password');
+      password = email ? await this.secureStore.get('password').catch(() => null) : null;
     }
     if (!email || !password) return forget();
     try {

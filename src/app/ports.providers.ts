@@ -15,6 +15,7 @@ import { KeychainStore, PreferencesStore } from '../ports/capacitor/capacitor-st
 import { BrowserDevice } from '../ports/browser/browser-device';
 import { BrowserFileShare } from '../ports/browser/browser-file-share';
 import { BrowserPosition } from '../ports/browser/browser-position';
+import { SealedStore } from '../ports/browser/sealed-store';
 import { LocalStoreAsync, WebLocalStore } from '../ports/browser/web-stores';
 import { pushStandIn } from './push-stand-in.generated';
 
@@ -41,7 +42,7 @@ export function providePorts(native = Capacitor.isNativePlatform()): Provider[] 
           { provide: DEVICE, useFactory: () => new BrowserDevice() },
           { provide: POSITION, useFactory: () => new BrowserPosition() },
           { provide: DEVICE_STORE, useValue: new LocalStoreAsync(local) },
-          { provide: SECURE_STORE, useValue: new LocalStoreAsync(local) },
+          { provide: SECURE_STORE, useValue: new SealedStore(local) },
           { provide: FILE_SHARE, useFactory: () => new BrowserFileShare() },
           standIn ? { provide: PUSH, useValue: standIn } : [],
         ],
