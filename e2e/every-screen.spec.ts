@@ -203,7 +203,9 @@ async function check(page: Page, mode: Mode, state: string): Promise<void> {
 }
 
 const centreCard = (page: Page, name: string) =>
-  page.locator('page-listado-centros').getByRole('button', { name: new RegExp(`^${name}`) });
+  page
+    .locator('page-listado-centros')
+    .getByRole('button', { name: new RegExp(`^${name.replace(/[()]/g, '\\$&')}`) });
 const middleWeek = (page: Page) => page.locator('page-calendar section.week:not([inert])');
 const slots = (page: Page) => page.locator('page-calendar calendarweek ion-item.hora');
 
@@ -492,8 +494,8 @@ async function focused(page: Page): Promise<{ label: string; ring: boolean; inMo
     const chain: Element[] = [];
     for (let e: Element | null = el; e;) {
       chain.push(e);
-      const root = e.parentNode;
-      e = root instanceof ShadowRoot ? root.host : e.parentElement;
+      const parent: Node | null = e.parentNode;
+      e = parent instanceof ShadowRoot ? parent.host : e.parentElement;
     }
     // A ring of its own (outline or shadow), or Ionic's keyboard-focus state on its component.
     const ring = chain.slice(0, 3).some((e) => {
@@ -624,4 +626,28 @@ test.describe('every screen, by keyboard and by name', () => {
     await expect(chat.locator('button.attach')).toHaveAccessibleName('Attach an image');
     await expect(chat.locator('button.send')).toHaveAccessibleName('Send');
   });
+});
+
+test.describe('the demo theme', () => {
+  for (const colorScheme of ['light', 'dark'] as const) {
+    test.describe(colorScheme, () => {
+      test.use({ colorScheme });
+
+      test('each centre’s own colour stays readable on its screen', async ({ page }) => {
+        await page.goto(`${APP}/?DEMOAPP=1`);
+        const list = page.locator('page-listado-centros');
+        const names = await list.locator('.tituloCentro').allTextContents();
+        expect(names.length).toBeGreaterThan(1);
+        for (const name of names) {
+          await centreCard(page, name).click();
+          const centre = page.locator('page-centro');
+          await expect(centre.locator('button.servicio')).not.toHaveCount(0);
+          await settled(page, centre);
+          expect(await seriousViolations(page), `axe, ${name}`).toEqual([]);
+          await centre.locator('ion-back-button').click();
+          await settled(page, list);
+        }
+      });
+    });
+  }
 });
