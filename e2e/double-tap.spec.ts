@@ -1,5 +1,5 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
-import { APP } from './support';
+import type { Locator, Page } from '@playwright/test';
+import { APP, expect, test } from './support';
 
 const DEMO = { email: 'demo@cliente.test', password: 'demo1234' };
 

@@ -1,5 +1,5 @@
-import { expect, test, type Page, type Route } from '@playwright/test';
-import { APP } from './support';
+import type { Page, Route } from '@playwright/test';
+import { APP, expect, test } from './support';
 
 const OTRA = { email: 'otra@cliente.test', password: 'otra1234', nombre: 'Marcos' };
 

@@ -28,13 +28,20 @@ import { LocaleManager } from '../providers/locale_manager';
 import { CentroManager } from '../providers/managers/centro_manager';
 import { UserManager } from '../providers/managers/user_manager';
 import { CurrentPageChatProvider } from '../providers/current_page_chat_provider';
-import { MyApp, REALTIME_SIGN_IN_DELAY_MS } from './app.component';
+import { AFTER_FIRST_PAINT, MyApp, REALTIME_SIGN_IN_DELAY_MS } from './app.component';
 import { provideOverlayControllers } from '../providers/testing/overlay-fakes';
 
 const centros = (...items: CentroJson[]) => items.map((c) => new Centro(c));
 
 /** Everything MyApp talks to, as fakes the tests drive by hand. */
-function setUp(platform: 'android' | 'ios' | 'web' = 'web', pushService = platform !== 'web') {
+function setUp(
+  platform: 'android' | 'ios' | 'web' = 'web',
+  pushService = platform !== 'web',
+  holdFirstPaint = false,
+) {
+  // What waits for the first paint runs at once, unless the test holds the paint back.
+  const afterPaint: (() => void)[] = [];
+  const firstPaint = (work: () => void) => (holdFirstPaint ? afterPaint.push(work) : work());
   const device = new FakeDevice(platform);
   const position = new FakePosition();
   const local = new MemoryLocalStore();
@@ -102,6 +109,7 @@ function setUp(platform: 'android' | 'ios' | 'web' = 'web', pushService = platfo
       { provide: AppNav, useValue: nav },
       provideOverlayControllers({ alert: alertCtrl, modal: modalCtrl }),
       { provide: MenuController, useValue: menu },
+      { provide: AFTER_FIRST_PAINT, useValue: firstPaint },
       { provide: LocaleManager, useValue: locale },
       { provide: UserManager, useValue: userManager },
       { provide: AlertProvider, useValue: alert },
@@ -119,6 +127,7 @@ function setUp(platform: 'android' | 'ios' | 'web' = 'web', pushService = platfo
   const answer = (list: Centro[]) => answers.shift()!.resolve(list);
   const fail = (error: unknown = { status: 0 }) => answers.shift()!.reject(error);
   return {
+    paint: () => afterPaint.splice(0).forEach((work) => work()),
     app,
     device,
     position,
@@ -318,10 +327,32 @@ describe('MyApp start-up', () => {
     expect(t.locale.use).not.toHaveBeenCalled();
   });
 
+  it('asks for the centres at once; push, menu, events and re-login wait for the first paint', async () => {
+    const t = setUp('web', true, true);
+    t.local.set('email', 'a@b.c');
+    t.secure.data.set('password', 'x');
+    t.device.makeReady();
+    await settle();
+    expect(t.centroManager.getAll).toHaveBeenCalledTimes(1);
+    expect(t.push.log).toEqual([]);
+    expect(t.app.pages()).toEqual([]);
+    expect(t.userManager.restoreLogin).not.toHaveBeenCalled();
+    t.events.publish('notification:received', { click_action: 'chat', title: 'A', body: 'b' });
+    expect(t.alert.showAlert).not.toHaveBeenCalled();
+
+    t.paint();
+    await settle();
+    expect(t.push.log.slice(0, 2)).toEqual(['token', 'subscribe:promo']);
+    expect(t.app.pages().length).toBeGreaterThan(0);
+    expect(t.userManager.restoreLogin).toHaveBeenCalledWith('a@b.c', 'x', expect.anything());
+    t.events.publish('notification:received', { click_action: 'chat', title: 'A', body: 'b' });
+    expect(t.alert.showAlert).toHaveBeenCalledWith('A: b', 'info');
+  });
+
   it('turns the chat on when any centre has it, and rebuilds the menu', async () => {
     const t = setUp();
     t.local.set('email', 'a@b.c');
-    t.local.set('password', 'x');
+    t.secure.data.set('password', 'x');
     t.userManager.isLogged = true;
     t.device.makeReady();
     await settle();
@@ -372,7 +403,7 @@ describe('MyApp menu and navigation', () => {
     const t = setUp();
     if (logged) {
       t.local.set('email', 'a@b.c');
-      t.local.set('password', 'x');
+      t.secure.data.set('password', 'x');
     }
     t.userManager.isLogged = logged;
     t.device.makeReady();
@@ -482,7 +513,7 @@ describe('MyApp remembered login in a browser', () => {
   it('forgets a remembered login that the platform refuses', async () => {
     const t = setUp();
     t.local.set('email', 'a@b.c');
-    t.local.set('password', 'x');
+    t.secure.data.set('password', 'x');
     t.userManager.restoreLogin.mockRejectedValueOnce({ status: 401 });
     await t.app.checkLogin();
     expect(t.userManager.restoreLogin).toHaveBeenCalledWith('a@b.c', 'x', 0);
@@ -493,7 +524,7 @@ describe('MyApp remembered login in a browser', () => {
   it('keeps the login of a customer who logged in by hand while the restore failed', async () => {
     const t = setUp();
     t.local.set('email', 'a@b.c');
-    t.local.set('password', 'x');
+    t.secure.data.set('password', 'x');
     t.userManager.restoreLogin.mockImplementationOnce(async () => {
       t.userManager.session = 1;
       t.userManager.isLogged = true;

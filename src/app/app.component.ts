@@ -4,6 +4,7 @@ import {
   type AfterViewInit,
   type Type,
   ElementRef,
+  InjectionToken,
   computed,
   effect,
   inject,
@@ -42,6 +43,7 @@ import { POSITION } from '../ports/position.port';
 import { LOCAL_STORE, SECURE_STORE } from '../ports/storage.port';
 import { AlertProvider } from '../providers/alert';
 import { AppNav } from '../providers/app_nav';
+import { Connection } from '../providers/connection';
 import { CurrentPageChatProvider } from '../providers/current_page_chat_provider';
 import { Events } from '../providers/events';
 import { Overlays } from '../providers/overlays';
@@ -60,6 +62,15 @@ export const ANDROID_POSITION_FALLBACK_MS = 2000;
 export const UPDATE_ALERT_DELAY_MS = 200;
 export const PROMO_PUSH_DELAY_MS = 500;
 export const REALTIME_SIGN_IN_DELAY_MS = 1000;
+
+/** Runs work once the browser has painted the next frame (tests run it when they choose). */
+export const AFTER_FIRST_PAINT = new InjectionToken<(work: () => void) => void>(
+  'AFTER_FIRST_PAINT',
+  {
+    providedIn: 'root',
+    factory: () => (work) => requestAnimationFrame(() => setTimeout(work, 0)),
+  },
+);
 
 /** The flags of the language row, in order. */
 export const LANGUAGES = [
@@ -109,6 +120,8 @@ export class MyApp implements AfterViewInit {
   private readonly overlays = inject(Overlays);
   private readonly menu = inject(MenuController);
   protected readonly sideMenu = inject(SideMenu);
+  protected readonly connection = inject(Connection);
+  private readonly afterFirstPaint = inject(AFTER_FIRST_PAINT);
   private readonly translateService = inject(TranslateService);
   private readonly locale = inject(LocaleManager);
   protected readonly centro_manager = inject(CentroManager);
@@ -127,6 +140,8 @@ export class MyApp implements AfterViewInit {
   protected readonly languages = LANGUAGES;
   /** Set when the first load of the centres failed: the retry screen shows. */
   protected readonly startFailed = signal(false);
+  /** Until then an empty header and content stand in, so the answer only adds the home's own. */
+  protected readonly homeShown = signal(false);
   protected readonly retrying = signal(false);
 
   private readonly navRef = viewChild.required<IonNav>('nav');
@@ -151,6 +166,11 @@ export class MyApp implements AfterViewInit {
     this.appNav.register(this.nav);
   }
 
+  /**
+   * Start-up after the device is ready. The centres are asked for first, as the home screen
+   * needs them; the rest (push, menu, login events, the automatic re-login, notifications)
+   * waits for the first paint, in its own order, so it does not hold up the home screen.
+   */
   readySequence(): void {
     void this.device.setDefaultStatusBar().catch(() => undefined);
     if (this.device.isNative) {
@@ -159,6 +179,11 @@ export class MyApp implements AfterViewInit {
         .then((version) => (this.appVersion = version))
         .catch(() => undefined);
     }
+    this.loadWithPosition();
+    this.afterFirstPaint(() => this.startBesideHome());
+  }
+
+  private startBesideHome(): void {
     if (this.firebase_manager.hasPushService) {
       this.firebase_manager
         .initAndConfigure()
@@ -168,9 +193,12 @@ export class MyApp implements AfterViewInit {
     this.generatePages();
     this.events.subscribe('login:successfully', () => this.onSessionStarted());
     this.events.subscribe('register:successfully', () => this.onSessionStarted());
-    this.events.subscribe('logout:successfully', () => this.generatePages());
+    this.events.subscribe('logout:successfully', () => {
+      this.generatePages();
+      // A chat belongs to the customer who left: every chat screen goes.
+      if (this.current_page_chat_provider.openChatScreens > 0) void this.appNav.popToRoot();
+    });
     void this.checkLogin();
-    this.loadWithPosition();
     this.events.unsubscribe('notification:received');
     this.events.subscribe('notification:received', (data) =>
       this.routeNotification((data ?? {}) as NotificationData),
@@ -221,7 +249,7 @@ export class MyApp implements AfterViewInit {
     this.startFailed.set(false);
     void this.device.hideSplash().catch(() => undefined);
     this.rootPage = centros.length === 1 ? CentroPage : ListadoCentrosPage;
-    void this.appNav.setRoot(this.rootPage);
+    void this.appNav.setRoot(this.rootPage).finally(() => this.homeShown.set(true));
     void this.chooseLanguage(centros);
     const latest = centros[0]?.appVersion;
     if (latest && isNewerVersion(latest, this.appVersion)) this.warnOfUpdate();
@@ -361,7 +389,7 @@ export class MyApp implements AfterViewInit {
       password = await this.secureStore.get('password').catch(() => null);
     } else {
       email = this.localStore.get('email');
-      password = this.localStore.get('password');
+      password = email ? await this.secureStore.get('password').catch(() => null) : null;
     }
     if (!email || !password) return forget();
     try {

@@ -35,8 +35,16 @@ export interface RealtimePort {
 
   /** The whole (filtered) value now and at every change; null when there is none. */
   onValue(query: RealtimeQuery, callback: (value: unknown) => void): Unsubscribe;
-  /** Each existing child once, in key order, then each child added later. */
-  onChildAdded(query: RealtimeQuery, callback: (key: string, value: unknown) => void): Unsubscribe;
+  /**
+   * Each existing child once, in key order, then each child added later. A listener the server
+   * refused or revoked and that is attached again delivers every child anew: `restarted` runs
+   * first, so that the caller starts from an empty list.
+   */
+  onChildAdded(
+    query: RealtimeQuery,
+    callback: (key: string, value: unknown) => void,
+    restarted?: () => void,
+  ): Unsubscribe;
 
   /** Stores a "data:image/png;base64,..." address under `path`; resolves with its download address. */
   uploadPng(path: string, dataUrl: string): Promise<string>;

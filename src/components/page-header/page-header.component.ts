@@ -2,10 +2,10 @@ import {
   CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
+  afterNextRender,
   inject,
   input,
 } from '@angular/core';
-import { defineCustomElement as defineBackButton } from '@ionic/core/components/ion-back-button.js';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
@@ -15,7 +15,14 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { LocaleManager } from '../../providers/locale_manager';
 import { SideMenu } from '../../providers/side_menu';
 
-defineBackButton();
+/** The back button's component, fetched with the first screen that has one (home has none). */
+let backButton: Promise<unknown> | undefined;
+function defineBackButton(): void {
+  backButton ??= import('@ionic/core/components/ion-back-button.js').then((m) =>
+    m.defineCustomElement(),
+  );
+  backButton.catch(() => (backButton = undefined));
+}
 
 /** A screen's header: the menu button on home screens, the stack's back button elsewhere. */
 @Component({
@@ -68,4 +75,11 @@ export class PageHeaderComponent {
   /** The text shown, already translated by the caller where it is a key. */
   readonly title = input('');
   readonly home = input(false);
+
+  constructor() {
+    // The element upgrades in place once defined.
+    afterNextRender(() => {
+      if (!this.home()) defineBackButton();
+    });
+  }
 }

@@ -29,6 +29,7 @@ import {
   PHOTO_MESSAGE,
 } from '../../providers/managers/firebase_realtime_database_manager';
 import { UserManager } from '../../providers/managers/user_manager';
+import { Events } from '../../providers/events';
 import { errorText, pngDataUrl } from './picture-data';
 import { relativeTimeIn } from './relative-time';
 import { Overlays } from '../../providers/overlays';
@@ -72,6 +73,16 @@ export class ChatPage implements OnInit, OnDestroy {
   private left = false;
 
   constructor() {
+    this.current_page_chat_provider.openChatScreens++;
+    // At logout nothing of this customer's conversation stays: the shell takes the stack back
+    // to its root, and the messages go at once.
+    const events = inject(Events);
+    const loggedOut = () => this.forgetConversation();
+    events.subscribe('logout:successfully', loggedOut);
+    inject(DestroyRef).onDestroy(() => {
+      events.unsubscribe('logout:successfully', loggedOut);
+      this.current_page_chat_provider.openChatScreens--;
+    });
     const locale = inject(LocaleManager).relativeTimeLocale();
     relativeTimeIn(locale)
       .then((format) => this.timeAgo.set(format))
@@ -93,8 +104,7 @@ export class ChatPage implements OnInit, OnDestroy {
     // Back from a screen pushed over the chat: the listener delivers the latest messages again.
     if (this.left) {
       this.left = false;
-      this.messages.set([]);
-      this.lastMessage = this.lastMessageAux = null;
+      this.clearMessages();
       this.initListenersFirebase();
     }
   }
@@ -124,6 +134,7 @@ export class ChatPage implements OnInit, OnDestroy {
         this.lastMessage = message;
         this.scrollToBottom();
       },
+      () => this.clearMessages(),
     );
     this.timestamp_read_interval = setInterval(() => {
       const last = this.lastMessage;
@@ -230,6 +241,11 @@ export class ChatPage implements OnInit, OnDestroy {
     this.scrollToBottom();
   }
 
+  /** A photo has loaded and made its message taller: the newest one is brought into view again. */
+  protected photoLoaded(message: ChatMessage): void {
+    if (message === this.lastMessage) void this.content()?.scrollToBottom(0);
+  }
+
   /** The send button: sends and leaves the focus in the text box. */
   protected sendFromButton(): void {
     this.sendMsg();
@@ -238,6 +254,19 @@ export class ChatPage implements OnInit, OnDestroy {
 
   protected ago(timestamp: number): string {
     return this.timeAgo()?.(timestamp) ?? '';
+  }
+
+  private clearMessages(): void {
+    this.messages.set([]);
+    this.lastMessage = this.lastMessageAux = null;
+  }
+
+  private forgetConversation(): void {
+    this.stopListening();
+    clearTimeout(this.scrollTimer);
+    this.scrollTimer = undefined;
+    this.clearMessages();
+    this.editorMsg.set('');
   }
 
   private stopListening(): void {

@@ -1,4 +1,10 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  DestroyRef,
+  inject,
+} from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IconDirective } from '../../components/icon/icon.directive';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -9,6 +15,8 @@ import { PageHeaderComponent } from '../../components/page-header/page-header.co
 import type { Centro } from '../../models/centro';
 import type { Unsubscribe } from '../../ports/realtime.port';
 import { AppNav } from '../../providers/app_nav';
+import { CurrentPageChatProvider } from '../../providers/current_page_chat_provider';
+import { Events } from '../../providers/events';
 import { CentroManager } from '../../providers/managers/centro_manager';
 import { FirebaseRealtimeDatabaseManager } from '../../providers/managers/firebase_realtime_database_manager';
 import { UserManager } from '../../providers/managers/user_manager';
@@ -37,6 +45,19 @@ export class ListadoCentrosChatPage {
   private readonly nav = inject(AppNav);
   private readonly cdr = inject(ChangeDetectorRef);
   private stopUnreadChats?: Unsubscribe;
+
+  constructor() {
+    const chatScreens = inject(CurrentPageChatProvider);
+    chatScreens.openChatScreens++;
+    const events = inject(Events);
+    const loggedOut = () => this.ionViewWillLeave();
+    events.subscribe('logout:successfully', loggedOut);
+    inject(DestroyRef).onDestroy(() => {
+      events.unsubscribe('logout:successfully', loggedOut);
+      chatScreens.openChatScreens--;
+      this.ionViewWillLeave();
+    });
+  }
 
   protected get centros(): Centro[] {
     return this.centro_manager.centros.filter((centro) => centro.chatActivo);

@@ -79,6 +79,27 @@ describe('FirebaseRealtime', () => {
     expect(values).toEqual([{ a: 1 }]);
   });
 
+  it('a child listener attached again starts its caller from an empty list', async () => {
+    const { sdk, active, refuseAll } = fakeSdk();
+    const realtime = new FirebaseRealtime(async () => ({ connectFirebase: () => sdk }));
+    let shown: string[] = [];
+    realtime.onChildAdded(
+      { path: 'messages' },
+      (key) => (shown = [...shown, key]),
+      () => (shown = []),
+    );
+    await settle();
+    active()[0]!.callback('m1', {});
+    active()[0]!.callback('m2', {});
+    refuseAll();
+    await realtime.signInWithCustomToken('token');
+    await settle();
+    // The server delivers every child again to the new listener.
+    active()[0]!.callback('m1', {});
+    active()[0]!.callback('m2', {});
+    expect(shown).toEqual(['m1', 'm2']);
+  });
+
   it('never attaches a listener stopped before the SDK loaded or while waiting for a sign-in', async () => {
     const { sdk, active, refuseAll } = fakeSdk();
     const realtime = new FirebaseRealtime(async () => ({ connectFirebase: () => sdk }));

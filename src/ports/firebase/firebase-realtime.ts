@@ -95,23 +95,32 @@ export class FirebaseRealtime implements RealtimePort {
     return this.listen(query, 'value', (_key, value) => callback(value));
   }
 
-  onChildAdded(query: RealtimeQuery, callback: (key: string, value: unknown) => void): Unsubscribe {
-    return this.listen(query, 'child_added', (key, value) => callback(key ?? '', value));
+  onChildAdded(
+    query: RealtimeQuery,
+    callback: (key: string, value: unknown) => void,
+    restarted?: () => void,
+  ): Unsubscribe {
+    return this.listen(query, 'child_added', (key, value) => callback(key ?? '', value), restarted);
   }
 
   private listen(
     query: RealtimeQuery,
     event: 'value' | 'child_added',
     callback: (key: string | null, value: unknown) => void,
+    restarted?: () => void,
   ): Unsubscribe {
     let stopped = false;
+    let refused = false;
     let detach: Unsubscribe | undefined;
     const attach = () => {
       this.connected()
         .then((sdk) => {
           if (stopped) return;
+          // What the refused listener delivered is delivered again from the start.
+          if (refused) restarted?.();
           detach = sdk.listen(query, event, callback, () => {
             detach = undefined;
+            refused = true;
             if (!stopped) this.awaitingSignIn.add(attach);
           });
         })

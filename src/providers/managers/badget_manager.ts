@@ -40,7 +40,16 @@ export class BadgetManager {
 
   constructor() {
     // Subscribed before the shell's own handler, so the count starts first on every login.
-    inject(Events).subscribe('login:successfully', () => this.listenUnreadChats());
+    const events = inject(Events);
+    events.subscribe('login:successfully', () => this.listenUnreadChats());
+    events.subscribe('logout:successfully', () => this.stopCountingChats());
+  }
+
+  /** At logout: the count of the customer who left stops and shows nothing. */
+  private stopCountingChats(): void {
+    this.stopUnreadChats?.();
+    this.stopUnreadChats = undefined;
+    this.badge_chats = 0;
   }
 
   private get firebase_realtime_manager(): FirebaseRealtimeDatabaseManager {

@@ -113,7 +113,12 @@ describe('FirebaseRealtimeDatabaseManager', () => {
       void realtime.push('messages/usuario/12/centro/7', { message: `n${i}`, who: 'centro' });
     }
     const received: ChatMessage[] = [];
-    const stop = manager.listenMessages(12, 7, (m) => received.push(m));
+    const stop = manager.listenMessages(
+      12,
+      7,
+      (m) => received.push(m),
+      () => undefined,
+    );
     expect(received).toHaveLength(100);
     expect(received[0]!.message).toBe('n5');
     expect(received.at(-1)!.message).toBe('n104');
@@ -213,6 +218,19 @@ describe('FirebaseRealtimeDatabaseManager', () => {
       expect(realtime.read('status/12')).toEqual(offline);
       expect(realtime.signOuts).toBe(1);
       expect(realtime.listenersAt('.info/connected')).toBe(0);
+    });
+
+    it('at logout writes offline under the platform user id, not the Firebase uid', async () => {
+      const { realtime, manager, events } = setUp();
+      realtime.uids.set('token-12', 'firebase-uid-of-12');
+      await manager.signInWithCustomToken(customer());
+      await settle();
+      expect(realtime.read('status/12')).toEqual(online);
+      events.publish('logout:successfully');
+      await settle();
+      expect(realtime.read('status/12')).toEqual(offline);
+      expect(realtime.read('status/firebase-uid-of-12')).toBeNull();
+      expect(realtime.signOuts).toBe(1);
     });
 
     it('at a logout before any sign-in writes nothing', async () => {

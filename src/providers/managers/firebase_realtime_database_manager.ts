@@ -28,6 +28,8 @@ export class FirebaseRealtimeDatabaseManager {
   /** The database, its auth and the storage bucket. */
   readonly firebase = inject(REALTIME);
   private stopPresence?: Unsubscribe;
+  /** The platform user id whose presence this client keeps, kept for the write at logout. */
+  private presenceUid?: string;
 
   constructor() {
     inject(Events).subscribe('logout:successfully', () => void this.endSession());
@@ -69,11 +71,20 @@ export class FirebaseRealtimeDatabaseManager {
     ignore(this.firebase.update(summaryOfCustomer(user.id!, centro.id), read()));
   }
 
-  /** The last messages of the customer's copy of the conversation, then each new one. */
-  listenMessages(uid: number, cid: number, handler: (message: ChatMessage) => void): Unsubscribe {
+  /**
+   * The last messages of the customer's copy of the conversation, then each new one; `restarted`
+   * runs when they are all about to be delivered again.
+   */
+  listenMessages(
+    uid: number,
+    cid: number,
+    handler: (message: ChatMessage) => void,
+    restarted: () => void,
+  ): Unsubscribe {
     return this.firebase.onChildAdded(
       { path: messagesOfCustomer(uid, cid), limitToLast: CHAT_MESSAGES_SHOWN },
       (_key, value) => handler(new ChatMessage(value ?? {})),
+      restarted,
     );
   }
 
@@ -115,6 +126,7 @@ export class FirebaseRealtimeDatabaseManager {
   initListenerPresence(uid: string): void {
     const path = status(uid);
     const record = (online: boolean) => ({ online, timestamp: this.firebase.serverTimestamp() });
+    this.presenceUid = uid;
     this.stopPresence?.();
     this.stopPresence = this.firebase.onValue({ path: '.info/connected' }, (connected) => {
       if (connected !== true) return;
@@ -132,14 +144,18 @@ export class FirebaseRealtimeDatabaseManager {
     if (uid !== null && uid === String(user.id)) this.writeOffline(uid);
   }
 
-  /** At logout: offline, then signed out (errors ignored). */
+  /**
+   * At logout: offline under the platform user id the presence was kept for (the user record is
+   * gone by now), then signed out (errors ignored).
+   */
   private async endSession(): Promise<void> {
     this.stopPresence?.();
     this.stopPresence = undefined;
-    const uid = await this.firebase.currentUser().catch(() => null);
-    if (uid === null) return;
-    this.writeOffline(uid);
-    ignore(this.firebase.signOut());
+    const presenceUid = this.presenceUid;
+    this.presenceUid = undefined;
+    if (presenceUid !== undefined) this.writeOffline(presenceUid);
+    const signedIn = await this.firebase.currentUser().catch(() => null);
+    if (signedIn !== null) ignore(this.firebase.signOut());
   }
 
   private writeOffline(uid: string): void {
