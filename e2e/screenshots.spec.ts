@@ -92,3 +92,49 @@ test('screenshots of the confirmation, the done screen and my bookings offline',
   await settled(page, 'page-reservas');
   await page.screenshot({ path: path.join(OUT, 'sin-conexion.png') });
 });
+
+test.describe('in dark mode', () => {
+  // Dark as the system asks; no sliding, so the carousel shows its first picture.
+  test.use({ colorScheme: 'dark', reducedMotion: 'reduce' });
+
+  /** Waits until every picture has arrived and no overlay, toast or transition is left. */
+  async function still(page: Page, screen: string): Promise<void> {
+    await expect(page.locator(screen)).toBeVisible();
+    await expect(page.locator('ion-loading, ion-toast')).toHaveCount(0);
+    await page.waitForFunction(
+      (selector) =>
+        [...document.querySelectorAll(`${selector} img`)].every(
+          (img) => (img as HTMLImageElement).complete,
+        ) &&
+        [...document.querySelectorAll('ion-nav > .ion-page')]
+          .slice(0, -1)
+          .every((p) => p.classList.contains('ion-page-hidden')) &&
+        document.getAnimations().every((a) => a.playState !== 'running'),
+      screen,
+    );
+  }
+
+  test('screenshots of the centre list, the centre and the calendar', async ({ page }) => {
+    const day = new Date();
+    day.setDate(day.getDate() + 28 + ((3 - day.getDay() + 7) % 7));
+    day.setHours(8, 0, 0, 0);
+    await page.clock.setFixedTime(day);
+    await page.goto(APP);
+    await expect(page.locator('page-listado-centros ion-card')).not.toHaveCount(0);
+    await still(page, 'page-listado-centros');
+    await page.screenshot({ path: path.join(OUT, 'listado-centros-oscuro.png') });
+
+    await page.getByRole('button', { name: /^Belleza Demo Sol/ }).click();
+    await expect(page.locator('page-centro button.servicio')).not.toHaveCount(0);
+    await still(page, 'page-centro');
+    await page.screenshot({ path: path.join(OUT, 'centro-oscuro.png') });
+
+    await page.locator('page-centro button.servicio', { hasText: 'Corte mujer' }).click();
+    await page
+      .locator('page-select-empleado ion-item', { hasText: 'Primer empleado disponible' })
+      .click();
+    await expect(page.locator('page-calendar ion-item.hora')).not.toHaveCount(0);
+    await still(page, 'page-calendar');
+    await page.screenshot({ path: path.join(OUT, 'calendario-oscuro.png') });
+  });
+});
