@@ -72,9 +72,17 @@ async function logIn(page: Page, who: { email: string; password: string }): Prom
 
 /** Opens a side-menu entry of the user area and returns the bookings list the app received. */
 async function openFromMenu(page: Page, entry: 'Reservas' | 'Perfil'): Promise<BookingJson[]> {
-  // The body is read as soon as the answer arrives: the browser may drop it later.
+  // The list's answer is the GET whose body the browser still holds (a body may be dropped).
   const answer = page
-    .waitForResponse((r) => r.url().includes('/api/v1/private/reservas'))
+    .waitForResponse(
+      async (r) =>
+        r.url().includes('/api/v1/private/reservas') &&
+        r.request().method() === 'GET' &&
+        (await r.body().then(
+          () => true,
+          () => false,
+        )),
+    )
     .then((r) => r.json() as Promise<BookingJson[]>);
   // The menu's close animation may still run from the login; ask until it opens.
   await expect(async () => {
