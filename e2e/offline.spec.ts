@@ -18,12 +18,14 @@ test.describe('offline', () => {
     page,
     context,
   }) => {
-    // Logging in shows a toast: its code has loaded before the connection goes.
+    // Logging in shows a toast, and a first visit to the centre loads its screen: the code of
+    // both is in the page before the connection goes.
     await logIn(page, DEMO);
-    await expect(page.locator('page-listado-centros ion-card').first()).toBeVisible();
+    await page.getByRole('button', { name: /^Belleza Demo Sol/ }).click();
+    await expect(page.locator('page-centro button.servicio').first()).toBeVisible();
+    await page.locator('page-centro ion-back-button').click();
+    await expect(page.locator('page-centro')).toHaveCount(0);
     await expect(banner(page)).toHaveCount(0);
-    // What the login set going (the centres again, the chat's sign-in) has been answered.
-    await page.waitForLoadState('networkidle');
 
     await context.setOffline(true);
     await expect(banner(page)).toHaveText('Sin conexión');
