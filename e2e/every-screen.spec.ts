@@ -203,7 +203,9 @@ async function check(page: Page, mode: Mode, state: string): Promise<void> {
 }
 
 const centreCard = (page: Page, name: string) =>
-  page.locator('page-listado-centros').getByRole('button', { name: new RegExp(`^${name}`) });
+  page
+    .locator('page-listado-centros')
+    .getByRole('button', { name: new RegExp(`^${name.replace(/[()]/g, '\\$&')}`) });
 const middleWeek = (page: Page) => page.locator('page-calendar section.week:not([inert])');
 const slots = (page: Page) => page.locator('page-calendar calendarweek ion-item.hora');
 
@@ -482,3 +484,170 @@ for (const [index, mode] of MODES.entries()) {
     });
   });
 }
+
+/** The element holding the focus, looked for through shadow roots, and whether it shows it. */
+async function focused(page: Page): Promise<{ label: string; ring: boolean; inModal: boolean }> {
+  return page.evaluate(() => {
+    let el = document.activeElement;
+    while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement;
+    if (!el || el === document.body) return { label: 'body', ring: false, inModal: false };
+    const chain: Element[] = [];
+    for (let e: Element | null = el; e;) {
+      chain.push(e);
+      const parent: Node | null = e.parentNode;
+      e = parent instanceof ShadowRoot ? parent.host : e.parentElement;
+    }
+    // A ring of its own (outline or shadow), or Ionic's keyboard-focus state on its component.
+    const ring = chain.slice(0, 3).some((e) => {
+      const style = getComputedStyle(e);
+      const outline = style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) > 0;
+      return outline || style.boxShadow !== 'none' || e.classList.contains('ion-focused');
+    });
+    // An Ionic component's inner button speaks for its component.
+    const root = el.getRootNode();
+    const host = root instanceof ShadowRoot ? root.host : el;
+    const label =
+      el.getAttribute('aria-label') ||
+      host.getAttribute('aria-label') ||
+      (host.textContent ?? '').trim().slice(0, 30) ||
+      host.tagName.toLowerCase();
+    return { label, ring, inModal: chain.some((e) => e.tagName === 'ION-MODAL') };
+  });
+}
+
+/** Presses Tab until the focus is on what `reached` accepts, checking each stop's ring. */
+async function tabTo(
+  page: Page,
+  reached: (label: string) => boolean,
+  most = 40,
+): Promise<string[]> {
+  const stops: string[] = [];
+  for (let i = 0; i < most; i++) {
+    await page.keyboard.press('Tab');
+    const now = await focused(page);
+    // Leaving a screen that was left leaves the focus with the document for one stop.
+    if (now.label === 'body') continue;
+    stops.push(now.label);
+    expect(now.ring, `a visible focus on "${now.label}"`).toBe(true);
+    if (reached(now.label)) return stops;
+  }
+  throw new Error(`Tab never reached the target; stops: ${stops.join(' | ')}`);
+}
+
+test.describe('every screen, by keyboard and by name', () => {
+  test('Tab and Enter book up to the access dialog, which keeps the focus and gives it back', async ({
+    page,
+  }) => {
+    await page.clock.setFixedTime(ownToday(0));
+    await page.goto(APP);
+    const list = page.locator('page-listado-centros');
+    await expect(list.locator('ion-card')).not.toHaveCount(0);
+    await settled(page, list);
+    await tabTo(page, (label) => label.startsWith('Belleza Demo Sol'));
+    await page.keyboard.press('Enter');
+
+    const centre = page.locator('page-centro');
+    await expect(centre.locator('button.servicio')).not.toHaveCount(0);
+    await settled(page, centre);
+    const stops = await tabTo(page, (label) => label.startsWith('Corte mujer'), 80);
+    // Reading order: the pictures' pause, the details, the call, the search, then the services.
+    const order = ['Pausar las imágenes', 'Detalles', 'Llamar al centro', 'Buscar...'];
+    const seen = order.map((name) =>
+      stops.findIndex((s) => s.toLowerCase().includes(name.toLowerCase())),
+    );
+    expect(seen.every((at) => at >= 0)).toBe(true);
+    expect([...seen].sort((a, b) => a - b)).toEqual(seen);
+    await page.keyboard.press('Enter');
+
+    const employees = page.locator('page-select-empleado');
+    await settled(page, employees);
+    await tabTo(page, (label) => label.startsWith('Primer empleado disponible'));
+    await page.keyboard.press('Space');
+    const calendar = page.locator('page-calendar');
+    await settled(page, calendar);
+    await expect(slots(page)).not.toHaveCount(0);
+    const firstSlot = (await slots(page).first().textContent())!.trim();
+    await tabTo(page, (label) => label.startsWith(firstSlot), 60);
+    await page.keyboard.press('Enter');
+
+    const access = page.locator('ion-modal page-acceder-view');
+    await settled(page, access);
+    // The dialog keeps the focus however often Tab is pressed.
+    for (let i = 0; i < 12; i++) {
+      await page.keyboard.press('Tab');
+      expect((await focused(page)).inModal).toBe(true);
+    }
+    await page.keyboard.press('Escape');
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await expect.poll(async () => (await focused(page)).label).toBe(firstSlot);
+  });
+
+  test('icon-only buttons carry names in the customer’s language', async ({ page }) => {
+    await logIn(page, DEMO);
+    const menu = await openMenu(page);
+    await menu.locator('[data-locale="en"]').click();
+    await page.keyboard.press('Escape');
+    await expect(menu).not.toHaveClass(/show-menu/);
+    const list = page.locator('page-listado-centros');
+    await expect(list.locator('ion-title')).toHaveText('Select your centre');
+
+    const named = async (screen: Locator, names: [string, string][]) => {
+      for (const [selector, name] of names) {
+        await expect(screen.locator(selector).getByRole('button')).toHaveAccessibleName(name);
+      }
+    };
+    await named(list, [['ion-menu-button', 'Menu']]);
+
+    await centreCard(page, 'Belleza Demo Sol').click();
+    const centre = page.locator('page-centro');
+    await expect(centre.locator('button.servicio')).not.toHaveCount(0);
+    await expect(centre.locator('button.pausa')).toHaveAccessibleName('Pause the pictures');
+    await centre.locator('button.pausa').click();
+    await expect(centre.locator('button.pausa')).toHaveAccessibleName('Resume the pictures');
+    await named(centre, [['ion-back-button', 'Back']]);
+
+    await centre.locator('button.servicio').first().click();
+    await page.locator('page-select-empleado ion-item').first().click();
+    const calendar = page.locator('page-calendar');
+    await settled(page, calendar);
+    const week = middleWeek(page);
+    await expect(week.locator('button.previous')).toHaveAccessibleName('Previous week');
+    await expect(week.locator('button.next')).toHaveAccessibleName('Next week');
+    await calendar.locator('ion-back-button').click();
+    await page.locator('page-select-empleado ion-back-button').click();
+    await centre.locator('ion-back-button').click();
+
+    await page.evaluate(() => document.querySelector('ion-menu')?.open());
+    await page.locator('ion-menu ion-item[data-entry="chat"]').click();
+    await page
+      .locator('page-listado-centros-chat ion-item', { hasText: 'Belleza Demo Pozuelo' })
+      .click();
+    const chat = page.locator('page-chat');
+    await expect(chat.locator('button.attach')).toHaveAccessibleName('Attach an image');
+    await expect(chat.locator('button.send')).toHaveAccessibleName('Send');
+  });
+});
+
+test.describe('the demo theme', () => {
+  for (const colorScheme of ['light', 'dark'] as const) {
+    test.describe(colorScheme, () => {
+      test.use({ colorScheme });
+
+      test('each centre’s own colour stays readable on its screen', async ({ page }) => {
+        await page.goto(`${APP}/?DEMOAPP=1`);
+        const list = page.locator('page-listado-centros');
+        const names = await list.locator('.tituloCentro').allTextContents();
+        expect(names.length).toBeGreaterThan(1);
+        for (const name of names) {
+          await centreCard(page, name).click();
+          const centre = page.locator('page-centro');
+          await expect(centre.locator('button.servicio')).not.toHaveCount(0);
+          await settled(page, centre);
+          expect(await seriousViolations(page), `axe, ${name}`).toEqual([]);
+          await centre.locator('ion-back-button').click();
+          await settled(page, list);
+        }
+      });
+    });
+  }
+});

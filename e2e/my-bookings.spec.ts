@@ -1,4 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
+import { randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { APP, expect, test } from './support';
@@ -71,13 +72,16 @@ async function logIn(page: Page, who: { email: string; password: string }): Prom
 
 /** Opens a side-menu entry of the user area and returns the bookings list the app received. */
 async function openFromMenu(page: Page, entry: 'Reservas' | 'Perfil'): Promise<BookingJson[]> {
-  const answer = page.waitForResponse((r) => r.url().includes('/api/v1/private/reservas'));
+  // The body is read as soon as the answer arrives: the browser may drop it later.
+  const answer = page
+    .waitForResponse((r) => r.url().includes('/api/v1/private/reservas'))
+    .then((r) => r.json() as Promise<BookingJson[]>);
   // The menu's close animation may still run from the login; ask until it opens.
   await expect(async () => {
     await (await openMenu(page)).getByText(entry, { exact: true }).click({ timeout: 2000 });
   }).toPass();
   await expect(userArea(page)).toBeVisible();
-  const list = (await (await answer).json()) as BookingJson[];
+  const list = await answer;
   // Gestures reach the list once the menu has slid away and the loading overlay has closed.
   await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
   await expect(page.locator('ion-loading')).toHaveCount(0);
@@ -96,7 +100,8 @@ async function customerToken(request: APIRequestContext): Promise<string> {
 
 /**
  * Books the first free slot of `fecha` for the second customer, as the app would; a slot taken
- * meanwhile (409) by a test running alongside gives way to the next one.
+ * meanwhile (409) by a test running alongside gives way to the next one. Each booking has an order
+ * code of its own: the platform answers a code it already knows with the booking made under it.
  */
 async function bookForOtra(request: APIRequestContext, fecha: string): Promise<BookingJson> {
   const token = await customerToken(request);
@@ -114,7 +119,7 @@ async function bookForOtra(request: APIRequestContext, fecha: string): Promise<B
         hora,
         origen: 'i',
         servicio: MATIZ,
-        codigoPedido: `${EMPRESA}E2E-${fecha}-${hora}`,
+        codigoPedido: `${EMPRESA}E2E-${fecha}-${hora}-${randomUUID()}`,
         empleado: null,
         formaPago: null,
         usarTarjetaGuardada: 0,

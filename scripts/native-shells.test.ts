@@ -4,7 +4,9 @@ import path from 'node:path';
 import plist from 'plist';
 import xcode from 'xcode';
 import {
-  facebookStrings,
+  androidProperties,
+  androidStringText,
+  androidStrings,
   googleServiceInfoPlist,
   googleServicesJson,
   tenantXcconfig,
@@ -75,22 +77,47 @@ describe('the native files made from the tenant settings', () => {
     expect(tenantXcconfig(settings)).toContain('TENANT_DISPLAY_NAME = Salón A/ /B');
   });
 
-  it('the Android manifest names only strings the tenant resources define', () => {
-    const strings = new Set(
-      [...facebookStrings(local()).matchAll(/<string name="([a-z_]+)"/g)].map(([, n]) => n),
+  it('the Android resources define every string the shell names, with the tenant id and name', () => {
+    const strings = new Map(
+      [...androidStrings(local()).matchAll(/<string name="([a-z_]+)"[^>]*>([^<]*)</g)].map(
+        ([, n, text]) => [n!, text!],
+      ),
     );
     const named = [
-      ...file('android/app/src/main/AndroidManifest.xml').matchAll(/@string\/([a-z_]+)/g),
-    ]
-      .map(([, n]) => n!)
-      .filter((n) => n.startsWith('f'));
-    expect(named.sort()).toEqual([
-      'facebook_app_id',
-      'facebook_client_token',
-      'fb_login_protocol_scheme',
-    ]);
-    expect(named.every((n) => strings.has(n))).toBe(true);
-    expect(facebookStrings(local())).toContain('>fb100000000000000<');
+      ...new Set(
+        [...file('android/app/src/main/AndroidManifest.xml').matchAll(/@string\/([a-z_]+)/g)].map(
+          ([, n]) => n!,
+        ),
+      ),
+    ];
+    expect(named.filter((n) => !strings.has(n))).toEqual([]);
+    expect(Object.fromEntries(strings)).toMatchObject({
+      app_name: 'Belleza Demo',
+      title_activity_main: 'Belleza Demo',
+      package_name: 'com.bookingdemo.belleza',
+      custom_url_scheme: 'com.bookingdemo.belleza',
+      fb_login_protocol_scheme: 'fb100000000000000',
+    });
+    expect(androidProperties(local())).toMatch(/^applicationId=com\.bookingdemo\.belleza$/m);
+  });
+
+  it.each([
+    ['Belleza Demo', 'Belleza Demo'],
+    ["L'Atelier", "L\\'Atelier"],
+    ['Hair & "Co" <1>', 'Hair &amp; \\"Co\\" &lt;1&gt;'],
+    ['Back\\slash', 'Back\\\\slash'],
+    ['@home', '\\@home'],
+    ['?why', '\\?why'],
+  ])('the Android name %j is written as %j (XML and aapt escapes)', (name, text) => {
+    expect(androidStringText(name)).toBe(text);
+    expect(androidStrings({ ...local(), AppConstants: { NAME: name } })).toContain(
+      `<string name="app_name">${text}</string>`,
+    );
+  });
+
+  it('the xcconfig sets the tenant bundle id', () => {
+    const other = { ...local(), APP_ID: 'com.example.other' };
+    expect(tenantXcconfig(other)).toMatch(/^PRODUCT_BUNDLE_IDENTIFIER = com\.example\.other$/m);
   });
 });
 

@@ -1,8 +1,8 @@
 /**
  * Writes a tenant's files that the native shells read (`tsx scripts/native-shells.ts [tenant]`,
  * run by `npx cap copy` and `npx cap sync` before they copy the web build, for TENANT):
- * the Firebase apps' settings and Facebook Login's ids. They come from tenants/<name>.json and are
- * never committed.
+ * the app's id and name, the Firebase apps' settings and Facebook Login's ids. They come from
+ * tenants/<name>.json and are never committed, so a sync leaves the committed shells untouched.
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -31,7 +31,8 @@ interface NativeSettings {
 /** Where each shell reads its file, from the repository's root. */
 export const NATIVE_FILES = {
   googleServicesJson: 'android/app/google-services.json',
-  facebookStrings: 'android/app/src/main/res/values/tenant.xml',
+  androidProperties: 'android/app/tenant.properties',
+  androidStrings: 'android/app/src/main/res/values/tenant.xml',
   googleServiceInfoPlist: 'ios/App/App/GoogleService-Info.plist',
   tenantXcconfig: 'ios/App/App/Tenant.xcconfig',
 } as const;
@@ -82,13 +83,33 @@ export function googleServiceInfoPlist(settings: NativeSettings): string {
   });
 }
 
-/** Android's resources for Facebook Login (the manifest names them); the ids are digits and hex. */
-export function facebookStrings(settings: NativeSettings): string {
+/** Android's application id, read by app/build.gradle (the id is letters, digits, "_" and "."). */
+export function androidProperties(settings: NativeSettings): string {
+  return [
+    '# Generated from the tenant settings by scripts/native-shells.ts. Do not edit.',
+    `applicationId=${settings.APP_ID}`,
+    '',
+  ].join('\n');
+}
+
+/** A string resource's text: XML's escapes, then aapt's (quotes, backslash, a leading @ or ?). */
+export function androidStringText(text: string): string {
+  const xml = text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+  return xml.replace(/[\\'"]/g, '\\$&').replace(/^[@?]/, '\\$&');
+}
+
+/** Android's resources the manifest and Capacitor name: the app's name and id, Facebook's ids. */
+export function androidStrings(settings: NativeSettings): string {
   const { FACEBOOK_APP_ID, FACEBOOK_CLIENT_TOKEN } = settings.KeyConstants;
+  const name = androidStringText(settings.AppConstants.NAME);
   return [
     '<?xml version="1.0" encoding="utf-8"?>',
     '<!-- Generated from the tenant settings by scripts/native-shells.ts. Do not edit. -->',
     '<resources>',
+    `    <string name="app_name">${name}</string>`,
+    `    <string name="title_activity_main">${name}</string>`,
+    `    <string name="package_name" translatable="false">${settings.APP_ID}</string>`,
+    `    <string name="custom_url_scheme" translatable="false">${settings.APP_ID}</string>`,
     `    <string name="facebook_app_id" translatable="false">${FACEBOOK_APP_ID}</string>`,
     `    <string name="facebook_client_token" translatable="false">${FACEBOOK_CLIENT_TOKEN}</string>`,
     `    <string name="fb_login_protocol_scheme" translatable="false">fb${FACEBOOK_APP_ID}</string>`,
@@ -97,12 +118,16 @@ export function facebookStrings(settings: NativeSettings): string {
   ].join('\n');
 }
 
-/** iOS build settings that Info.plist names: Facebook Login's ids and the name shown. */
+/** "//" starts a comment in an xcconfig value: a name cannot carry it. */
+export const xcconfigValue = (text: string) => text.replace(/\/\//g, '/ /');
+
+/** iOS build settings that override the demo's in Debug/Release.xcconfig: the bundle id, the name
+ * shown and Facebook Login's ids. */
 export function tenantXcconfig(settings: NativeSettings): string {
-  // "//" starts a comment in an xcconfig value: a name cannot carry it.
-  const name = settings.AppConstants.NAME.replace(/\/\//g, '/ /');
+  const name = xcconfigValue(settings.AppConstants.NAME);
   return [
     '// Generated from the tenant settings by scripts/native-shells.ts. Do not edit.',
+    `PRODUCT_BUNDLE_IDENTIFIER = ${settings.APP_ID}`,
     `FACEBOOK_APP_ID = ${settings.KeyConstants.FACEBOOK_APP_ID}`,
     `FACEBOOK_CLIENT_TOKEN = ${settings.KeyConstants.FACEBOOK_CLIENT_TOKEN}`,
     `TENANT_DISPLAY_NAME = ${name}`,
@@ -112,7 +137,8 @@ export function tenantXcconfig(settings: NativeSettings): string {
 
 const WRITERS: Record<keyof typeof NATIVE_FILES, (settings: NativeSettings) => string> = {
   googleServicesJson,
-  facebookStrings,
+  androidProperties,
+  androidStrings,
   googleServiceInfoPlist,
   tenantXcconfig,
 };

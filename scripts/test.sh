@@ -21,8 +21,10 @@ step "Unit tests (Node: platform, scripts, catalogues)"
 npx vitest run --config vitest.node.config.ts
 step "Build the demo tenants"
 npx tsx scripts/build.ts local local-one
-step "Native shells: sync the demo tenant, check what they read"
-TENANT=local npx cap sync
-npx tsx scripts/check-synced-shells.ts local
+step "Native shells: sync each demo tenant, check they carry its id, name and files"
+for tenant in local-one local; do
+  TENANT="$tenant" npx cap sync
+  npx tsx scripts/check-synced-shells.ts "$tenant"
+done
 step "Browser tests"
 npx playwright test

@@ -330,7 +330,7 @@ describe('MyApp start-up', () => {
   it('asks for the centres at once; push, menu, events and re-login wait for the first paint', async () => {
     const t = setUp('web', true, true);
     t.local.set('email', 'a@b.c');
-    t.local.set('password', 'x');
+    t.secure.data.set('password', 'x');
     t.device.makeReady();
     await settle();
     expect(t.centroManager.getAll).toHaveBeenCalledTimes(1);
@@ -352,7 +352,7 @@ describe('MyApp start-up', () => {
   it('turns the chat on when any centre has it, and rebuilds the menu', async () => {
     const t = setUp();
     t.local.set('email', 'a@b.c');
-    t.local.set('password', 'x');
+    t.secure.data.set('password', 'x');
     t.userManager.isLogged = true;
     t.device.makeReady();
     await settle();
@@ -403,7 +403,7 @@ describe('MyApp menu and navigation', () => {
     const t = setUp();
     if (logged) {
       t.local.set('email', 'a@b.c');
-      t.local.set('password', 'x');
+      t.secure.data.set('password', 'x');
     }
     t.userManager.isLogged = logged;
     t.device.makeReady();
@@ -513,7 +513,7 @@ describe('MyApp remembered login in a browser', () => {
   it('forgets a remembered login that the platform refuses', async () => {
     const t = setUp();
     t.local.set('email', 'a@b.c');
-    t.local.set('password', 'x');
+    t.secure.data.set('password', 'x');
     t.userManager.restoreLogin.mockRejectedValueOnce({ status: 401 });
     await t.app.checkLogin();
     expect(t.userManager.restoreLogin).toHaveBeenCalledWith('a@b.c', 'x', 0);
@@ -524,7 +524,7 @@ describe('MyApp remembered login in a browser', () => {
   it('keeps the login of a customer who logged in by hand while the restore failed', async () => {
     const t = setUp();
     t.local.set('email', 'a@b.c');
-    t.local.set('password', 'x');
+    t.secure.data.set('password', 'x');
     t.userManager.restoreLogin.mockImplementationOnce(async () => {
       t.userManager.session = 1;
       t.userManager.isLogged = true;

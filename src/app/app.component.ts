@@ -43,6 +43,7 @@ import { POSITION } from '../ports/position.port';
 import { LOCAL_STORE, SECURE_STORE } from '../ports/storage.port';
 import { AlertProvider } from '../providers/alert';
 import { AppNav } from '../providers/app_nav';
+import { Connection } from '../providers/connection';
 import { CurrentPageChatProvider } from '../providers/current_page_chat_provider';
 import { Events } from '../providers/events';
 import { Overlays } from '../providers/overlays';
@@ -119,6 +120,7 @@ export class MyApp implements AfterViewInit {
   private readonly overlays = inject(Overlays);
   private readonly menu = inject(MenuController);
   protected readonly sideMenu = inject(SideMenu);
+  protected readonly connection = inject(Connection);
   private readonly afterFirstPaint = inject(AFTER_FIRST_PAINT);
   private readonly translateService = inject(TranslateService);
   private readonly locale = inject(LocaleManager);
@@ -387,7 +389,7 @@ export class MyApp implements AfterViewInit {
       password = await this.secureStore.get('password').catch(() => null);
     } else {
       email = this.localStore.get('email');
-      password = this.localStore.get('password');
+      password = email ? await this.secureStore.get('password').catch(() => null) : null;
     }
     if (!email || !password) return forget();
     try {

@@ -2,19 +2,23 @@ import type { Provider } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { DEVICE } from '../ports/device.port';
 import { FILE_SHARE } from '../ports/file-share.port';
+import { NETWORK } from '../ports/network.port';
 import { FACEBOOK } from '../ports/facebook.port';
 import { POSITION } from '../ports/position.port';
 import { PUSH } from '../ports/push.port';
 import { DEVICE_STORE, LOCAL_STORE, SECURE_STORE } from '../ports/storage.port';
 import { CapacitorDevice } from '../ports/capacitor/capacitor-device';
 import { CapacitorFileShare } from '../ports/capacitor/capacitor-file-share';
+import { CapacitorNetwork } from '../ports/capacitor/capacitor-network';
 import { CapacitorFacebook } from '../ports/capacitor/capacitor-facebook';
 import { CapacitorPosition } from '../ports/capacitor/capacitor-position';
 import { CapacitorPush } from '../ports/capacitor/capacitor-push';
 import { KeychainStore, PreferencesStore } from '../ports/capacitor/capacitor-stores';
 import { BrowserDevice } from '../ports/browser/browser-device';
 import { BrowserFileShare } from '../ports/browser/browser-file-share';
+import { BrowserNetwork } from '../ports/browser/browser-network';
 import { BrowserPosition } from '../ports/browser/browser-position';
+import { SealedStore } from '../ports/browser/sealed-store';
 import { LocalStoreAsync, WebLocalStore } from '../ports/browser/web-stores';
 import { pushStandIn } from './push-stand-in.generated';
 
@@ -34,6 +38,7 @@ export function providePorts(native = Capacitor.isNativePlatform()): Provider[] 
           { provide: DEVICE_STORE, useFactory: () => new PreferencesStore() },
           { provide: SECURE_STORE, useFactory: () => new KeychainStore() },
           { provide: FILE_SHARE, useFactory: () => new CapacitorFileShare() },
+          { provide: NETWORK, useFactory: () => new CapacitorNetwork() },
           { provide: PUSH, useFactory: () => new CapacitorPush() },
           { provide: FACEBOOK, useFactory: () => new CapacitorFacebook() },
         ]
@@ -41,8 +46,9 @@ export function providePorts(native = Capacitor.isNativePlatform()): Provider[] 
           { provide: DEVICE, useFactory: () => new BrowserDevice() },
           { provide: POSITION, useFactory: () => new BrowserPosition() },
           { provide: DEVICE_STORE, useValue: new LocalStoreAsync(local) },
-          { provide: SECURE_STORE, useValue: new LocalStoreAsync(local) },
+          { provide: SECURE_STORE, useValue: new SealedStore(local) },
           { provide: FILE_SHARE, useFactory: () => new BrowserFileShare() },
+          { provide: NETWORK, useFactory: () => new BrowserNetwork() },
           standIn ? { provide: PUSH, useValue: standIn } : [],
         ],
   ];

@@ -37,6 +37,9 @@ export const ADDED_TRANSLATION_KEYS: readonly string[] = [
   'Añadir al calendario',
   'Quitar del calendario',
   'No se ha podido crear el evento del calendario',
+  // Offline: the strip above every screen; the bookings list kept from the last visit.
+  'Sin conexión',
+  'Sin conexión: reservas a [DIA] a las [HORA]',
 ];
 
 /**
@@ -46,4 +49,5 @@ export const ADDED_TRANSLATION_KEYS: readonly string[] = [
 export const ADDED_PARAMETERISED_KEYS: readonly string[] = [
   'Puedes cancelar o modificar esta reserva hasta el [DIA] a las [HORA]',
   'El plazo para cancelar o modificar esta reserva online terminó el [DIA] a las [HORA]',
+  'Sin conexión: reservas a [DIA] a las [HORA]',
 ];

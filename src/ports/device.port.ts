@@ -17,7 +17,7 @@ export interface DevicePort {
   setDefaultStatusBar(): Promise<void>;
   /** Hands an address (tel:, mailto:, maps) to the system. */
   openExternal(url: string): Promise<void>;
-  /** Opens a web page in the system browser. */
+  /** Opens a web page in the system browser, outside the app. */
   openBrowser(url: string): Promise<void>;
 }
 

@@ -3,6 +3,7 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { ApiConstants } from '../config/constants';
+import { NETWORK } from '../ports/network.port';
 import {
   ApiFailure,
   ApiHttp,
@@ -254,5 +255,44 @@ describe('ApiHttp: the request started before boot', () => {
     const second = api.get(route, { headers: appHeaders(), params });
     backend.expectOne((r) => r.url === `${ApiConstants.BASE_URL}${route}`).flush([{ id: 2 }]);
     await expect(second).resolves.toEqual([{ id: 2 }]);
+  });
+});
+
+describe('ApiHttp offline', () => {
+  it('sends nothing while offline and fails at once as no answer; back online it sends again', async () => {
+    let changed: (connected: boolean) => void = () => undefined;
+    TestBed.configureTestingModule({
+      providers: [
+        provideZonelessChangeDetection(),
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        {
+          provide: NETWORK,
+          useValue: {
+            connectedNow: () => false,
+            watch: (watcher: (connected: boolean) => void) => (changed = watcher),
+          },
+        },
+      ],
+    });
+    const api = TestBed.inject(ApiHttp);
+    const backend = TestBed.inject(HttpTestingController);
+
+    for (const call of [
+      () => api.get('public/centros', { headers: appHeaders() }),
+      () => api.post('private/reserva', {}, userOptions('jwt')),
+      () => api.putIgnoringBody('private/reserva/cancelar', {}, userOptions('jwt')),
+    ]) {
+      const failure = await call().catch((error: unknown) => error);
+      expect(failure).toBeInstanceOf(ApiFailure);
+      expect((failure as ApiFailure).status).toBe(0);
+    }
+    backend.expectNone(() => true);
+
+    changed(true);
+    const answer = api.get<{ ok: boolean }>('public/centros', { headers: appHeaders() });
+    backend.expectOne(`${ApiConstants.BASE_URL}public/centros`).flush({ ok: true });
+    expect(await answer).toEqual({ ok: true });
+    backend.verify();
   });
 });

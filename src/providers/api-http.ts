@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { HttpClient, HttpErrorResponse, HttpParams } from '@angular/common/http';
 import { Observable, firstValueFrom, throwError, timeout } from 'rxjs';
 import { ApiConstants } from '../config/constants';
+import { Connection } from './connection';
 import { type EarlyRequest, takeEarlyRequest } from './early-requests';
 
 /** What the customer reads after ": " when a request got no answer at all. */
@@ -67,11 +68,13 @@ export function failureBody(failure: unknown, translate: Translator): string {
  * The one way the data services talk to the booking platform: routes relative to BASE_URL,
  * JSON in and out, failures as `ApiFailure`. Nothing is retried or cached here. A request with
  * no answer within `REQUEST_TIMEOUT_MS` is cancelled and fails as no answer (status 0), so no
- * screen waits behind its loading overlay for ever.
+ * screen waits behind its loading overlay for ever; while the device is offline nothing is sent
+ * and every request fails that way at once.
  */
 @Injectable({ providedIn: 'root' })
 export class ApiHttp {
   private readonly http = inject(HttpClient);
+  private readonly connection = inject(Connection);
 
   get<T>(route: string, options: RequestOptions): Promise<T> {
     return this.send<T>('GET', route, options, undefined, true);
@@ -105,6 +108,8 @@ export class ApiHttp {
       // Never send a private request without a customer, nor with the app's token.
       throw new ApiFailure(401, 'Not logged in');
     }
+    // Offline, nothing is sent: the request fails at once as one that got no answer.
+    if (!this.connection.online()) throw new ApiFailure(0, '');
     const url = ApiConstants.BASE_URL + route;
     const params = options.params ? toParams(options.params) : undefined;
     const query = params?.toString();

@@ -33,25 +33,30 @@ describe('ThemeManager', () => {
     const css = themes()[0]!.textContent!;
     expect(css).toContain('#00aa00');
     expect(css).not.toContain('#ff0000');
-    expect(css).toMatch(/\.dividerCategoria \{[^}]*#00aa00 !important/);
+    expect(css).toMatch(/\.dividerCategoria \{[^}]*#00aa00 min\(l, 0\.52\) c h\) !important/);
     expect(css).toMatch(/\.precioServicio\.line-through \{ color: #747679 !important/);
   });
 
-  it('on a dark system setting lightens the colour for text and deepens it under white text', () => {
+  it('darkens a colour only as far as it must to read on white, and lightens it on dark', () => {
     AppConstants.DEMOAPP = true;
-    theme.primary_color = '#3949ab';
+    theme.primary_color = '#ef6c00';
     theme.applyTheme();
     const css = themes()[0]!.textContent!;
-    const dark = css.slice(css.indexOf('@media (prefers-color-scheme: dark)'));
-    expect(dark).toMatch(/\.precioServicio,[^{]*\{ color: color-mix\(in srgb, #3949ab 45%, #fff\)/);
+    const [light, dark] = css.split('@media (prefers-color-scheme: dark)') as [string, string];
+    const darkened = 'oklch(from #ef6c00 min(l, 0.52) c h)';
+    const lightened = 'oklch(from #ef6c00 max(l, 0.78) c h)';
+    expect(light).toMatch(
+      /\.precioServicio,[^{]*\{ color: oklch\(from #ef6c00 min\(l, 0\.52\) c h\)/,
+    );
+    expect(light).toContain(
+      `.dividerCategoria { --background: ${darkened} !important; background: ${darkened} !important; color: #ffffff`,
+    );
     expect(dark).toMatch(
-      /\.dividerCategoria \{[^}]*background: color-mix\(in srgb, #3949ab 70%, #000\) !important/,
+      /\.precioServicio,[^{]*\{ color: oklch\(from #ef6c00 max\(l, 0\.78\) c h\)/,
     );
+    expect(dark).toContain(`.dividerCategoria { --background: ${darkened} !important`);
+    expect(dark).not.toContain(`background: ${lightened}`);
     expect(dark).toMatch(/\.precioServicio\.line-through \{ color: #a4a6a9 !important/);
-    // The light rules come first and keep the colour itself.
-    expect(css.slice(0, css.indexOf('@media'))).toMatch(
-      /\.dividerCategoria \{[^}]*#3949ab !important/,
-    );
   });
 
   it('drops a colour that would add rules of its own', () => {

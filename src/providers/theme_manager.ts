@@ -23,13 +23,14 @@ export class ThemeManager {
 export function themeRules(color: string | undefined): string {
   // A missing colour leaves the declarations empty, so the build's colours stay.
   const c = sanitizeColor(color);
-  // On a dark background a centre's colour, often dark itself, is lightened for text and
-  // deepened under white text, so both stay readable whatever colour the centre chose.
-  const text = c && `color-mix(in srgb, ${c} 45%, #fff)`;
-  const fill = c && `color-mix(in srgb, ${c} 70%, #000)`;
-  return `${colourRules(c, c)}
+  // A centre's colour is only adjusted where it would not read: text and white-text backgrounds
+  // no lighter than reads on white (4.5:1), text on the dark palette no darker than reads there.
+  // Colours that already read pass unchanged.
+  const dark = c && `oklch(from ${c} min(l, 0.52) c h)`;
+  const light = c && `oklch(from ${c} max(l, 0.78) c h)`;
+  return `${colourRules(dark, dark)}
 .precioServicio.line-through { color: ${STRUCK_GREY} !important; }
-@media (prefers-color-scheme: dark) {${colourRules(text, fill)}
+@media (prefers-color-scheme: dark) {${colourRules(light, dark)}
 .precioServicio.line-through { color: ${STRUCK_GREY_DARK} !important; }
 }
 `;

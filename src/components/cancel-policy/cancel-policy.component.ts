@@ -40,6 +40,9 @@ import { type PlazoCambio, plazoCambio } from '../../pages/reservas/booking-rule
     }
   `,
   styles: `
+    :host {
+      display: block;
+    }
     .cancel-policy {
       margin: 4px 0 0;
       font-size: 0.85rem;

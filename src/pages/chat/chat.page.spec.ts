@@ -11,6 +11,7 @@ import { FakeRealtime } from '../../ports/testing/fake-realtime';
 import { FakeDevice } from '../../ports/testing/fakes';
 import { screenTestProviders } from '../../ports/testing/screen-test-providers';
 import { AlertProvider } from '../../providers/alert';
+import { Events } from '../../providers/events';
 import { CurrentPageChatProvider } from '../../providers/current_page_chat_provider';
 import { LocaleManager } from '../../providers/locale_manager';
 import { UserManager } from '../../providers/managers/user_manager';
@@ -134,6 +135,38 @@ afterEach(() => {
 });
 
 describe('ChatPage', () => {
+  describe('at a logout', () => {
+    it('stops listening and forgets the conversation at once; a message after it never shows', async () => {
+      const t = setUp();
+      await t.render();
+      expect(t.rows()).toHaveLength(2);
+      expect(t.chat.openChatScreens).toBe(1);
+      TestBed.inject(Events).publish('logout:successfully');
+      await t.render();
+      expect(t.rows()).toHaveLength(0);
+      expect(t.realtime.listenersAt(MINE)).toBe(0);
+      t.realtime.write(`${MINE}/-a3`, { timestamp: NOW, message: 'Tarde', who: 'centro' });
+      await t.render();
+      expect(t.rows()).toHaveLength(0);
+      t.fixture.destroy();
+      expect(t.chat.openChatScreens).toBe(0);
+    });
+
+    it('scrolls to the newest message once its photo has loaded', async () => {
+      const t = setUp();
+      t.realtime.write(`${MINE}/-a3`, {
+        timestamp: NOW,
+        message: 'Imagen',
+        file: 'https://storage.test/p.png',
+        who: 'centro',
+      });
+      await t.render();
+      t.scrolls.mockClear();
+      t.el.querySelector('img.photo')!.dispatchEvent(new Event('load'));
+      expect(t.scrolls).toHaveBeenCalledWith(0);
+    });
+  });
+
   describe('opening', () => {
     it('marks the chat read in both summaries and shows the messages, centre left and customer right', async () => {
       const t = setUp();

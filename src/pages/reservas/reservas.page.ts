@@ -26,6 +26,7 @@ import { AlertProvider } from '../../providers/alert';
 import { ApiFailure, failureBody, failureText } from '../../providers/api-http';
 import { Events } from '../../providers/events';
 import { CentroManager } from '../../providers/managers/centro_manager';
+import { businessWallClock } from '../../providers/business_time';
 import { BookingCalendar } from '../../providers/managers/booking_calendar';
 import { ReservaManager } from '../../providers/managers/reserva_manager';
 import { ServicioManager } from '../../providers/managers/servicio_manager';
@@ -112,7 +113,17 @@ export class ReservasPage implements OnInit, OnDestroy {
 
   /** Read again on every redraw: time passing alone redraws nothing. */
   protected sePuedeCambiar(reserva: Reserva): boolean {
+    // A list kept from an earlier visit is shown read-only.
+    if (this.reserva_manager.guardadasDe) return false;
     return sePuedeCambiar(reserva, this.diffToReserva(reserva));
+  }
+
+  /** When the kept list shown was fetched, on the business's clock. */
+  protected guardadas(): { dia: string; hora: string } | null {
+    const desde = this.reserva_manager.guardadasDe;
+    if (!desde) return null;
+    const { fecha, hora } = businessWallClock(desde);
+    return { dia: fechaDiaMesAnio(fecha), hora };
   }
 
   /** Upcoming bookings go to the customer's calendar; cancelled ones come out of it. */

@@ -1,14 +1,19 @@
 import { Capacitor } from '@capacitor/core';
 import { App } from '@capacitor/app';
-import { Browser } from '@capacitor/browser';
+import { AppLauncher } from '@capacitor/app-launcher';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import type { DevicePlatform, DevicePort } from '../device.port';
+
+/** The part of AppLauncher the device uses (a fake in tests). */
+export type UrlLauncher = Pick<typeof AppLauncher, 'openUrl'>;
 
 /** The phone, through Capacitor's official plugins. */
 export class CapacitorDevice implements DevicePort {
   readonly isNative = true;
   readonly platform = Capacitor.getPlatform() as DevicePlatform;
+
+  constructor(private readonly launcher: UrlLauncher = AppLauncher) {}
 
   ready(): Promise<void> {
     // The bridge is up once the app's code runs inside the shell.
@@ -40,7 +45,10 @@ export class CapacitorDevice implements DevicePort {
     window.location.assign(url);
   }
 
-  openBrowser(url: string): Promise<void> {
-    return Browser.open({ url });
+  async openBrowser(url: string): Promise<void> {
+    // The phone's own browser (a view intent on Android, Safari on iOS), not a tab inside the app:
+    // the page is the business's, not the app's.
+    const { completed } = await this.launcher.openUrl({ url });
+    if (!completed) throw new Error(`No browser opened ${url}`);
   }
 }

@@ -1,8 +1,7 @@
 import { initializeApp } from 'firebase/app';
 import {
-  browserLocalPersistence,
   connectAuthEmulator,
-  indexedDBLocalPersistence,
+  inMemoryPersistence,
   initializeAuth,
   onAuthStateChanged,
   signInWithCustomToken,
@@ -49,10 +48,9 @@ function constraintsOf(q: RealtimeQuery): QueryConstraint[] {
 /** The tenant's Firebase app, auth, database and storage; the local stand-ins when configured. */
 export function connectFirebase(): FirebaseSdk {
   const app = initializeApp(KeyConstants.FIREBASE_REALTIME_DATABASE);
-  // Persistence named explicitly: the default set assumes a web origin, which a phone's web view lacks.
-  const auth = initializeAuth(app, {
-    persistence: [indexedDBLocalPersistence, browserLocalPersistence],
-  });
+  // Kept in memory only: no token rests in the web view's storage. The app signs in with the
+  // custom token after every login and every restore anyway.
+  const auth = initializeAuth(app, { persistence: inMemoryPersistence });
   const db = getDatabase(app);
   const storage = getStorage(app);
   const emulator = KeyConstants.FIREBASE_EMULATOR_HOST;

@@ -147,6 +147,18 @@ describe('BadgetManager unread chats', () => {
     expect(realtime.listenersAt('chats/usuario/12/centro')).toBe(0);
   });
 
+  it('stops counting at the logout itself, showing 0, before any next login', () => {
+    const { manager, realtime, events, logIn } = create();
+    realtime.write('chats/usuario/12/centro/7', unread(7));
+    logIn(customer());
+    expect(manager.badge_chats).toBe(1);
+    events.publish('logout:successfully');
+    expect(manager.badge_chats).toBe(0);
+    expect(realtime.listenersAt('chats/usuario/12/centro')).toBe(0);
+    realtime.write('chats/usuario/12/centro/8', unread(8));
+    expect(manager.badge_chats).toBe(0);
+  });
+
   it('ignores the registration event', () => {
     const { manager, realtime, events } = create();
     realtime.write('chats/usuario/12/centro/7', unread(7));

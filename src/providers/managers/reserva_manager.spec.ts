@@ -7,7 +7,11 @@ import { Centro } from '../../models/centro';
 import { FormaPago, Reserva, TarjetaCredito } from '../../models/reserva';
 import { Servicio } from '../../models/servicio';
 import { User } from '../../models/user';
+import { NETWORK } from '../../ports/network.port';
+import { DEVICE_STORE } from '../../ports/storage.port';
+import { MemoryStore } from '../../ports/testing/fakes';
 import { ApiFailure } from '../api-http';
+import { Events } from '../events';
 import { ReservaManager } from './reserva_manager';
 import { UserManager } from './user_manager';
 
@@ -18,15 +22,28 @@ describe('ReservaManager', () => {
   let manager: ReservaManager;
   let backend: HttpTestingController;
   let session: { user: User | null; isLogged: boolean };
+  let store: MemoryStore;
+  let connected: boolean;
+  let connectionChanged: (connected: boolean) => void;
 
   beforeEach(() => {
     session = { user: CUSTOMER, isLogged: true };
+    store = new MemoryStore();
+    connected = true;
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
         provideHttpClient(),
         provideHttpClientTesting(),
         { provide: UserManager, useValue: session },
+        { provide: DEVICE_STORE, useValue: store },
+        {
+          provide: NETWORK,
+          useValue: {
+            connectedNow: () => connected,
+            watch: (changed: (connected: boolean) => void) => (connectionChanged = changed),
+          },
+        },
       ],
     });
     manager = TestBed.inject(ReservaManager);
@@ -67,6 +84,64 @@ describe('ReservaManager', () => {
       await expect(answer).rejects.toEqual(
         new ApiFailure(404, '{"message":"Servicio no encontrado"}'),
       );
+    });
+  });
+
+  describe('the list kept for offline', () => {
+    const listUrl = url('private/reservas');
+    const flushList = async (who: User, list: object[]) => {
+      const answer = manager.getReservasByUser(who);
+      backend.expectOne((r) => r.url === listUrl).flush(list);
+      await answer;
+      // The store write runs after the answer.
+      await Promise.resolve();
+    };
+
+    it('offline, gives the list this customer last received, with when it was fetched', async () => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(new Date('2030-05-15T08:00:00Z'));
+      await flushList(CUSTOMER, [{ id: 1 }, { id: 2 }]);
+      expect(manager.guardadasDe).toBeNull();
+      vi.useRealTimers();
+
+      connectionChanged(false);
+      const offline = await manager.getReservasByUser(CUSTOMER);
+      backend.expectNone(listUrl);
+      expect(offline.map((r) => r.id)).toEqual([1, 2]);
+      expect(manager.guardadasDe).toEqual(new Date('2030-05-15T08:00:00Z'));
+
+      // Back online, a fresh answer replaces it and the screen is live again.
+      connectionChanged(true);
+      await flushList(CUSTOMER, [{ id: 3 }]);
+      expect(manager.guardadasDe).toBeNull();
+      expect(manager.reservas.map((r) => r.id)).toEqual([3]);
+    });
+
+    it.each([
+      ['another customer', new User({ id: 8, jwt_token_authenticator: 'jwt-8' }), false],
+      ['a request with no answer while online (a time-out)', CUSTOMER, true],
+    ])('fails as before for %s', async (_case, who, online) => {
+      await flushList(CUSTOMER, [{ id: 1 }]);
+      connectionChanged(online);
+      const answer = manager.getReservasByUser(who);
+      if (online) backend.expectOne((r) => r.url === listUrl).error(new ProgressEvent('error'));
+      await expect(answer).rejects.toMatchObject({ status: 0 });
+      expect(manager.guardadasDe).toBeNull();
+    });
+
+    it('is removed at logout, and an answer that comes after a logout is not kept', async () => {
+      await flushList(CUSTOMER, [{ id: 1 }]);
+      expect(store.data.size).toBe(1);
+      TestBed.inject(Events).publish('logout:successfully');
+      await Promise.resolve();
+      expect(store.data.size).toBe(0);
+
+      const late = manager.getReservasByUser(CUSTOMER);
+      session.user = null;
+      backend.expectOne((r) => r.url === listUrl).flush([{ id: 1 }]);
+      await late;
+      await Promise.resolve();
+      expect(store.data.size).toBe(0);
     });
   });
 

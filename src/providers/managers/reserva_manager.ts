@@ -4,14 +4,27 @@ import type { Centro } from '../../models/centro';
 import { Reserva, type ReservaJson } from '../../models/reserva';
 import type { Servicio } from '../../models/servicio';
 import type { User } from '../../models/user';
+import { DEVICE_STORE } from '../../ports/storage.port';
 import {
+  ApiFailure,
   ApiHttp,
   appHeaders,
   userOptions,
   type QueryValue,
   type RequestOptions,
 } from '../api-http';
+import { Connection } from '../connection';
+import { Events } from '../events';
 import { UserManager } from './user_manager';
+
+/** The last bookings list received, kept on the device for its customer only. */
+const KEPT_LIST = 'reservasGuardadas';
+
+interface KeptList {
+  userId: number | null;
+  fetchedAt: number;
+  list: ReservaJson[];
+}
 
 /** A free time slot of one day, as the platform lists it. */
 export interface HoraLibre {
@@ -24,13 +37,24 @@ export interface HoraLibre {
 export class ReservaManager {
   private readonly http = inject(ApiHttp);
   private readonly user_manager = inject(UserManager);
+  private readonly store = inject(DEVICE_STORE);
+  private readonly connection = inject(Connection);
   readonly headers = appHeaders();
   readonly options: RequestOptions = { headers: this.headers };
 
   /** The one draft of the run: cleared in place, never replaced. */
   readonly reserva = new Reserva({}).clear();
   reservas: Reserva[] = [];
+  /** Set while `reservas` is the list kept from an earlier visit (offline): when it was fetched. */
+  guardadasDe: Date | null = null;
   loadedInViewDidLoad = false;
+
+  constructor() {
+    inject(Events).subscribe('logout:successfully', () => {
+      this.guardadasDe = null;
+      void this.store.remove(KEPT_LIST).catch(() => undefined);
+    });
+  }
 
   /** Free slots of one day; without an employee (null, 0 or '') any employee will do. */
   getHoras(
@@ -47,14 +71,42 @@ export class ReservaManager {
     });
   }
 
-  /** The customer's bookings in the API's order; replaces `reservas` only on success. */
+  /**
+   * The customer's bookings in the API's order; replaces `reservas` only on success, or,
+   * offline, with the list this customer last received on this device.
+   */
   async getReservasByUser(user: User): Promise<Reserva[]> {
-    const list = await this.http.get<ReservaJson[]>('private/reservas', {
-      ...userOptions(user.jwtTokenAuthenticator),
-      params: { empresa: AppConstants.EMPRESA_ID },
-    });
+    let list: ReservaJson[];
+    try {
+      list = await this.http.get<ReservaJson[]>('private/reservas', {
+        ...userOptions(user.jwtTokenAuthenticator),
+        params: { empresa: AppConstants.EMPRESA_ID },
+      });
+    } catch (failure) {
+      const offline = failure instanceof ApiFailure && failure.status === 0;
+      const kept = offline && !this.connection.online() ? await this.keptFor(user) : null;
+      if (!kept) throw failure;
+      this.reservas = kept.list.map((json) => new Reserva(json));
+      this.guardadasDe = new Date(kept.fetchedAt);
+      return this.reservas;
+    }
     this.reservas = list.map((json) => new Reserva(json));
+    this.guardadasDe = null;
+    // An answer that comes after a logout is not kept.
+    if (this.user_manager.user === user) {
+      const kept: KeptList = { userId: user.id ?? null, fetchedAt: Date.now(), list };
+      void this.store.set(KEPT_LIST, JSON.stringify(kept)).catch(() => undefined);
+    }
     return this.reservas;
+  }
+
+  private async keptFor(user: User): Promise<KeptList | null> {
+    try {
+      const kept = JSON.parse((await this.store.get(KEPT_LIST)) ?? 'null') as KeptList | null;
+      return kept && kept.userId === (user.id ?? null) && Array.isArray(kept.list) ? kept : null;
+    } catch {
+      return null;
+    }
   }
 
   /** Creates the booking, or moves the one whose `id` is set, for the logged-in customer. */

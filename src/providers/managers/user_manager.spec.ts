@@ -107,7 +107,7 @@ describe('UserManager.checkLogin', () => {
   });
 
   it('makes the customer the logged-in one: record, remembered login, topics, event, then the caller', async () => {
-    const { manager, backend, local, firebase, log } = setUp();
+    const { manager, backend, local, secure, firebase, log } = setUp();
     firebase.subscribeToAllChannel.mockImplementation((u: User) => {
       expect(manager.user).toBe(u);
       expect(manager.isLogged).toBe(true);
@@ -122,7 +122,9 @@ describe('UserManager.checkLogin', () => {
     const user = await answer;
     expect(log).toEqual(['subscribe 7', 'login:successfully', 'caller']);
     expect(manager.user).toBe(user);
-    expect(local.get('password')).toBe('credential-1');
+    // The credential goes to the secure store (sealed there in a browser), never local storage.
+    expect(secure.data.get('password')).toBe('credential-1');
+    expect(local.get('password')).toBeNull();
   });
 
   it('with the check-only flag resolves with the record and changes nothing', async () => {
@@ -286,7 +288,7 @@ describe('UserManager.save', () => {
   });
 
   it('moves the topics to the saved record, remembers it and publishes "register:successfully"', async () => {
-    const { manager, backend, local, log } = setUp();
+    const { manager, backend, secure, log } = setUp();
     manager.user = new User(LUCIA);
     const answer = manager.save(new User(LUCIA)).then((u) => (log.push('caller'), u));
     backend
@@ -295,7 +297,7 @@ describe('UserManager.save', () => {
     const saved = await answer;
     expect(manager.user).toBe(saved);
     expect(manager.isLogged).toBe(true);
-    expect(local.get('password')).toBe('credential-2');
+    expect(secure.data.get('password')).toBe('credential-2');
     expect(log).toEqual(['unsubscribe 7', 'register:successfully', 'caller']);
     vi.advanceTimersByTime(TOPICS_AFTER_SAVE_MS - 1);
     expect(log).not.toContain('subscribe 8');
@@ -337,17 +339,23 @@ describe('UserManager.save', () => {
 });
 
 describe('UserManager remembered login', () => {
-  it.each<[string, UserJson, Record<string, string>]>([
-    ['an e-mail and a password', LUCIA, { email: 'demo@cliente.test', password: 'credential-1' }],
-    ['an empty password', { ...LUCIA, password: '' }, {}],
-    ['no password', { email: 'fb@x.es' }, {}],
-  ])('in a browser with %s keeps %o in local storage', (_case, json, stored) => {
-    const { manager, local } = setUp('web', { email: 'old@x.es', password: 'old' });
-    manager.user = new User(json);
-    manager.localSave();
-    expect(Object.fromEntries(local.data)).toEqual(stored);
-    expect(manager.isLogged).toBe(true);
-  });
+  it.each<[string, UserJson, Record<string, string>, string | undefined]>([
+    ['an e-mail and a password', LUCIA, { email: 'demo@cliente.test' }, 'credential-1'],
+    ['an empty password', { ...LUCIA, password: '' }, {}, undefined],
+    ['no password', { email: 'fb@x.es' }, {}, undefined],
+  ])(
+    'in a browser with %s keeps %o in local storage, the credential in the secure store',
+    (_case, json, stored, credential) => {
+      const { manager, local, secure } = setUp('web');
+      local.set('email', 'old@x.es');
+      secure.data.set('password', 'old');
+      manager.user = new User(json);
+      manager.localSave();
+      expect(Object.fromEntries(local.data)).toEqual(stored);
+      expect(secure.data.get('password')).toBe(credential);
+      expect(manager.isLogged).toBe(true);
+    },
+  );
 
   it('on the phone writes both entries to the secure store as they are, an absent one empty', async () => {
     const { manager, secure, local } = setUp('android');
@@ -454,7 +462,7 @@ describe('UserManager.restoreLogin', () => {
     expect(t.manager.user).toBeNull();
     expect(t.manager.isLogged).toBe(false);
     expect(t.local.get('email')).toBeNull();
-    expect(t.local.get('password')).toBeNull();
+    expect(t.secure.data.has('password')).toBe(false);
     expect(t.log).toEqual(['logout:successfully']);
   });
 
@@ -472,7 +480,7 @@ describe('UserManager.restoreLogin', () => {
     expect(t.outcome()).toBe(false);
     expect(t.manager.user?.id).toBe(8);
     expect(t.local.get('email')).toBe('otra@cliente.test');
-    expect(t.local.get('password')).toBe('credential-8');
+    expect(t.secure.data.get('password')).toBe('credential-8');
     expect(t.log).toEqual(['subscribe 8', 'login:successfully']);
   });
 
@@ -503,18 +511,21 @@ describe('UserManager.logOut', () => {
       manager.logOut();
       await settle();
       expect(manager.isLogged).toBe(false);
-      expect((platform === 'web' ? local.data : secure.data).size).toBe(0);
+      expect(platform === 'web' ? local.get('email') : secure.data.get('email')).toBeFalsy();
+      expect(secure.data.has('password')).toBe(false);
       expect(firebase.unSubscribeToAllChannel).not.toHaveBeenCalled();
       expect(log).toEqual(['logout:successfully']);
     },
   );
 
   it('logged in leaves the topics of the customer, then drops the record and publishes', () => {
-    const { manager, local, firebase, log } = setUp('web', { email: 'a@b.es', password: 'p' });
+    const { manager, local, secure, firebase, log } = setUp('web', { email: 'a@b.es' });
+    secure.data.set('password', 'p');
     const lucia = new User(LUCIA);
     manager.user = lucia;
     firebase.unSubscribeToAllChannel.mockImplementation((u: User) => {
       expect(local.data.size).toBe(0);
+      expect(secure.data.has('password')).toBe(false);
       log.push(`unsubscribe ${u.id}`);
     });
     manager.logOut();

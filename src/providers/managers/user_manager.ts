@@ -153,8 +153,10 @@ export class UserManager {
       void this.storage.set(EMAIL, email ?? '').catch(() => undefined);
       void this.storage.set(PASSWORD, password ?? '').catch(() => undefined);
     } else if (email && password) {
+      // The e-mail in the clear tells at start that a login is being restored; the credential
+      // goes to the browser's secure store, sealed.
       this.localStore.set(EMAIL, email);
-      this.localStore.set(PASSWORD, password);
+      void this.storage.set(PASSWORD, password).catch(() => undefined);
     } else {
       this.forgetLocalLogin();
     }
@@ -202,7 +204,7 @@ export class UserManager {
 
   private forgetLocalLogin(): void {
     this.localStore.remove(EMAIL);
-    this.localStore.remove(PASSWORD);
+    void this.storage.remove(PASSWORD).catch(() => undefined);
   }
 }
 
