@@ -10,7 +10,7 @@ export type Customer = typeof DEMO;
 /** The local tenant's build settings, as the build has them. */
 export const TENANT = JSON.parse(readFileSync('tenants/local.json', 'utf8')) as {
   ApiConstants: { BASE_URL: string; TOKEN: string };
-  AppConstants: { EMPRESA_ID: number; NAME: string };
+  AppConstants: { EMPRESA_ID: number; NAME: string; SLUG: string };
   TIME_ZONE: string;
   WEB_SITE_URL: string;
 };

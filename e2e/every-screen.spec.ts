@@ -651,3 +651,16 @@ test.describe('the demo theme', () => {
     });
   }
 });
+
+test.describe('the carousel under reduced motion', () => {
+  test.use({ reducedMotion: 'reduce' });
+
+  test('swipes by hand only: no automatic sliding, so no pause button', async ({ page }) => {
+    await page.goto(APP);
+    await centreCard(page, 'Belleza Demo Sol').click();
+    const carousel = page.locator('page-centro app-carousel .swiper');
+    await expect(carousel).toHaveClass(/swiper-initialized/);
+    await expect(carousel.locator('.swiper-slide').first()).toHaveClass(/swiper-slide-active/);
+    await expect(carousel.locator('button.pausa')).toHaveCount(0);
+  });
+});

@@ -28,6 +28,7 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { applyStartOverride } from '../config/constants';
+import { UNKNOWN_LINK, readStartLink } from './start-link';
 import type { Centro } from '../models/centro';
 import {
   CentroPage,
@@ -144,6 +145,9 @@ export class MyApp implements AfterViewInit {
   protected readonly homeShown = signal(false);
   protected readonly retrying = signal(false);
 
+  /** The centre a shared link named, opened above the home screen once the centres arrive. */
+  private startLink: string | null = null;
+
   private readonly navRef = viewChild.required<IonNav>('nav');
   private readonly menuRef = viewChild('menu', { read: ElementRef });
 
@@ -152,6 +156,7 @@ export class MyApp implements AfterViewInit {
       if (this.menuRef()) this.sideMenu.arrived();
     });
     applyStartOverride(window.location.search);
+    this.startLink = readStartLink(window.location.search, this.localStore);
     this.device.onResume(() => this.handleResume());
     this.device.onPause(() => this.handlePause());
     void this.device.ready().then(() => this.readySequence());
@@ -255,7 +260,21 @@ export class MyApp implements AfterViewInit {
     if (latest && isNewerVersion(latest, this.appVersion)) this.warnOfUpdate();
     if (centros.some((c) => c.chatActivo)) this.showChat = true;
     this.generatePages();
+    this.openStartLink(centros);
     return centros;
+  }
+
+  /** `?centro=<slug>`: that centre above the home screen; an unknown one, a notice. */
+  private openStartLink(centros: Centro[]): void {
+    const slug = this.startLink;
+    this.startLink = null;
+    if (!slug) return;
+    const centro = centros.find((c) => c.slug === slug);
+    if (!centro) {
+      this.alert.showAlert(this.translateService.instant(UNKNOWN_LINK), 'danger');
+    } else if (this.rootPage !== CentroPage) {
+      void this.appNav.push(CentroPage, { centro });
+    }
   }
 
   /** The retry screen, in the saved language if there is one; the splash must not hide it. */

@@ -40,6 +40,8 @@ export const ADDED_TRANSLATION_KEYS: readonly string[] = [
   // Offline: the strip above every screen; the bookings list kept from the last visit.
   'Sin conexión',
   'Sin conexión: reservas a [DIA] a las [HORA]',
+  // A shared link (?centro=, ?promo=) to a centre or promotion the business does not have.
+  'El enlace abierto no lleva a ningún centro ni promoción',
 ];
 
 /**

@@ -19,6 +19,7 @@ import type { Promo } from '../../models/promo';
 import { LOCAL_STORE } from '../../ports/storage.port';
 import { AlertProvider } from '../../providers/alert';
 import { failureText } from '../../providers/api-http';
+import { UNKNOWN_LINK } from '../../app/start-link';
 import { AppNav } from '../../providers/app_nav';
 import { PromoManager } from '../../providers/managers/promo_manager';
 import { findPromo } from './find-promo';
@@ -97,9 +98,11 @@ export class PromosPage implements OnInit {
       this.alert.showAlert(`${text}: ${failureText(failure, this.translate)}`, 'danger');
       return;
     }
-    const promo = findPromo(this._promo_manager.promos, this.idPromo());
+    const wanted = this.idPromo();
+    const promo = findPromo(this._promo_manager.promos, wanted);
     // This screen's own push may still be under way: the promotion opens once it has ended.
     if (promo) await this.open(promo, true);
+    else if (wanted != null && wanted !== '') await this.unknownPromotion();
   }
 
   async open(promo: Promo, byItself = false): Promise<void> {
@@ -107,6 +110,12 @@ export class PromosPage implements OnInit {
     const { PromoPage } = await import('../promo/promo.page');
     if (byItself) await this.nav.pushWhenSettled(PromoPage, { promo });
     else await this.nav.push(PromoPage, { promo });
+  }
+
+  /** A link or notice naming a promotion that is gone: back to the home screen, with a notice. */
+  private async unknownPromotion(): Promise<void> {
+    this.alert.showAlert(this.translate.instant(UNKNOWN_LINK), 'danger');
+    await this.nav.popToRoot();
   }
 
   protected fecha(promo: Promo): string {
