@@ -19,6 +19,12 @@ async function apiCentreNames(): Promise<string[]> {
   return ((await answer.json()) as { descripcion: string }[]).map((c) => c.descripcion);
 }
 
+/** Lets the page draw a few frames, so what a tap or a screen started has run. */
+async function nextFrames(page: Page): Promise<void> {
+  for (let frame = 0; frame < 3; frame++)
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+}
+
 /** Drags the content down with a finger, as a customer pulls to refresh. */
 async function pullToRefresh(page: Page): Promise<void> {
   const content = list(page).locator('ion-content');
@@ -223,7 +229,8 @@ test.describe('centre screen', () => {
     await expect(pozuelo.locator('button.servicio')).not.toHaveCount(0);
     const single = pozuelo.locator('app-carousel .swiper');
     await expect(single.locator('img')).toHaveCount(1);
-    await page.waitForTimeout(500);
+    // The slider code has loaded for Sol: a slider would start as soon as the screen is drawn.
+    await nextFrames(page);
     await expect(single).not.toHaveClass(/swiper-initialized/);
   });
 });
@@ -285,7 +292,7 @@ test.describe('centre details', () => {
     const screen = await openDetails(page, 'Belleza Demo Sol');
     const address = page.url();
     await screen.getByRole('button', { name: 'Como llegar' }).click();
-    await page.waitForTimeout(300);
+    await nextFrames(page);
     expect(await page.evaluate(() => (window as { positionAsked?: number }).positionAsked)).toBe(0);
     expect(page.url()).toBe(address);
     await expect(details(page)).toBeVisible();

@@ -32,10 +32,10 @@ test.describe('notices and theme', () => {
       'Se ha producido un error: No se ha podido contactar con la plataforma de reservas',
     );
     const shownAt = Date.now();
-    await page.waitForTimeout(3500);
-    await expect(toast).toBeVisible();
-    await expect(toast).toHaveCount(0, { timeout: 4000 });
-    expect(Date.now() - shownAt).toBeGreaterThan(4000);
+    await expect(toast).toHaveCount(0, { timeout: 8000 });
+    const shownFor = Date.now() - shownAt;
+    expect(shownFor).toBeGreaterThan(4000);
+    expect(shownFor).toBeLessThan(7000);
   });
 
   test('demo mode paints the app in the colour of the last centre opened, in one style sheet', async ({

@@ -21,7 +21,10 @@ async function settled(page: Page, screen: string): Promise<void> {
       ),
     screen,
   );
-  await page.waitForTimeout(400);
+  // Transitions have finished before the picture is taken.
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== 'running'),
+  );
 }
 
 test('screenshots of the centre list, the centre and its details', async ({ page }) => {
