@@ -42,6 +42,10 @@ export const ADDED_TRANSLATION_KEYS: readonly string[] = [
   'Sin conexión: reservas a [DIA] a las [HORA]',
   // A shared link (?centro=, ?promo=) to a centre or promotion the business does not have.
   'El enlace abierto no lleva a ningún centro ni promoción',
+  // Sharing a centre or a promotion; the notice when the address went to the clipboard.
+  'Compartir',
+  'Enlace copiado',
+  'No se ha podido compartir el enlace',
 ];
 
 /**

@@ -10,8 +10,19 @@ export interface SharedFile {
   title: string;
 }
 
+/** An address the customer passes on (a centre's or a promotion's start address). */
+export interface SharedLink {
+  url: string;
+  /** Title of the share sheet and of the shared message. */
+  title: string;
+}
+
+/** How a link left the app: through a share sheet, or copied to the clipboard. */
+export type LinkShareOutcome = 'shared' | 'copied';
+
 export interface FileSharePort {
   share(file: SharedFile): Promise<void>;
+  shareLink(link: SharedLink): Promise<LinkShareOutcome>;
 }
 
 export const FILE_SHARE = new InjectionToken<FileSharePort>('FileShare');

@@ -1,3 +1,4 @@
+import { WEB_SITE_URL } from '../../config/constants';
 import { TestBed } from '@angular/core/testing';
 import { SLIDER_ENGINE, type SliderEngine } from '../../components/carousel/slider-engine';
 import type { CentroJson, ServicioJson } from '../../models/catalogue-json';
@@ -7,6 +8,8 @@ import { DEVICE } from '../../ports/device.port';
 import { LOCAL_STORE } from '../../ports/storage.port';
 import { FakeDevice, MemoryLocalStore } from '../../ports/testing/fakes';
 import { screenTestProviders } from '../../ports/testing/screen-test-providers';
+import { FILE_SHARE } from '../../ports/file-share.port';
+import { FakeFileShare } from '../../ports/testing/fake-file-share';
 import { ApiFailure } from '../../providers/api-http';
 import { AlertProvider } from '../../providers/alert';
 import { AppNav } from '../../providers/app_nav';
@@ -94,6 +97,7 @@ function setUp(options: { platform?: 'android' | 'ios' | 'web'; centros?: number
   const slider = { destroy: vi.fn(), pause: vi.fn(), resume: vi.fn() };
   const engine: SliderEngine = { create: vi.fn(async () => slider) };
   const reserva = new Reserva({}).clear();
+  const files = new FakeFileShare();
 
   TestBed.configureTestingModule({
     providers: [
@@ -104,6 +108,7 @@ function setUp(options: { platform?: 'android' | 'ios' | 'web'; centros?: number
       { provide: AppNav, useValue: nav },
       { provide: ThemeManager, useValue: theme },
       { provide: AlertProvider, useValue: alert },
+      { provide: FILE_SHARE, useValue: files },
       provideOverlayControllers({ loading: loadingCtrl }),
       { provide: SLIDER_ENGINE, useValue: engine },
       { provide: ReservaManager, useValue: { reserva } },
@@ -141,6 +146,7 @@ function setUp(options: { platform?: 'android' | 'ios' | 'web'; centros?: number
     engine,
     slider,
     reserva,
+    files,
     open,
     answer,
     fail,
@@ -403,6 +409,20 @@ describe('CentroPage', () => {
       expect(t.device.opened).toEqual([]);
       vi.advanceTimersByTime(1);
       expect(t.device.opened).toEqual(['tel:910000011%3Fx%3D1']);
+    });
+  });
+
+  describe('sharing', () => {
+    it('"Compartir" hands over the centre\'s start address, named after the centre', async () => {
+      const t = setUp();
+      const { el, settle } = await t.open();
+      await t.answer();
+      await settle();
+      el.querySelector<HTMLElement>('ion-button.compartir')!.click();
+      await settle();
+      expect(t.files.links).toEqual([
+        { url: `${WEB_SITE_URL}?centro=belleza-sol`, title: FULL.descripcion },
+      ]);
     });
   });
 

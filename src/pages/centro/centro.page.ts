@@ -22,6 +22,7 @@ import { failureText } from '../../providers/api-http';
 import { AlertProvider } from '../../providers/alert';
 import { AppNav } from '../../providers/app_nav';
 import { CentroManager } from '../../providers/managers/centro_manager';
+import { LinkShare } from '../../providers/managers/link_share';
 import { ReservaManager } from '../../providers/managers/reserva_manager';
 import { ThemeManager } from '../../providers/theme_manager';
 import { telAddress } from '../detalle-centro/external-addresses';
@@ -64,6 +65,7 @@ export class CentroPage implements OnInit {
   private readonly nav = inject(AppNav);
   private readonly device = inject(DEVICE);
   private readonly localStore = inject(LOCAL_STORE);
+  private readonly links = inject(LinkShare);
   private destroyed = false;
 
   /** The centre shown: the navigation parameter, replaced by the full record once loaded. */
@@ -154,6 +156,11 @@ export class CentroPage implements OnInit {
     setTimeout(() => {
       this.device.openExternal(address).catch((error: unknown) => console.error(error));
     }, CALL_DELAY_MS);
+  }
+
+  /** "Compartir": the centre's start address. */
+  share(): void {
+    void this.links.shareCentro(this.centro.slug, this.centro.descripcion);
   }
 
   /** The search, on every change of the search bar's text. */

@@ -1,10 +1,13 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { provideTranslateService } from '@ngx-translate/core';
+import { WEB_SITE_URL } from '../../config/constants';
 import { Promo } from '../../models/promo';
 import { DEVICE } from '../../ports/device.port';
 import { DEVICE_STORE, LOCAL_STORE } from '../../ports/storage.port';
 import { FakeDevice, MemoryLocalStore, MemoryStore } from '../../ports/testing/fakes';
+import { FILE_SHARE } from '../../ports/file-share.port';
+import { FakeFileShare } from '../../ports/testing/fake-file-share';
 import { BadgetManager } from '../../providers/managers/badget_manager';
 import { linkTarget } from './link-target';
 import { PromoPage } from './promo.page';
@@ -13,10 +16,12 @@ describe('PromoPage', () => {
   let device: FakeDevice;
   let badges: { addPromoLeida: ReturnType<typeof vi.fn> };
   let fixture: ComponentFixture<PromoPage>;
+  let files: FakeFileShare;
 
   beforeEach(() => {
     device = new FakeDevice('android');
     badges = { addPromoLeida: vi.fn() };
+    files = new FakeFileShare();
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
@@ -25,6 +30,7 @@ describe('PromoPage', () => {
         { provide: LOCAL_STORE, useValue: new MemoryLocalStore() },
         { provide: DEVICE_STORE, useValue: new MemoryStore() },
         { provide: BadgetManager, useValue: badges },
+        { provide: FILE_SHARE, useValue: files },
       ],
     });
   });
@@ -44,6 +50,13 @@ describe('PromoPage', () => {
     expect(page.querySelector('ion-title')?.textContent).toBe('Promo');
     expect(page.querySelector('ion-card-title')?.textContent).toBe('Mechas');
     expect(badges.addPromoLeida).toHaveBeenCalledExactlyOnceWith(promo);
+  });
+
+  it('"Compartir" hands over the promotion\'s start address with its title', async () => {
+    const page = show(detalle('<p>x</p>'));
+    page.querySelector<HTMLElement>('ion-button.compartir')!.click();
+    await fixture.whenStable();
+    expect(files.links).toEqual([{ url: `${WEB_SITE_URL}?promo=4`, title: 'Mechas' }]);
   });
 
   it('shows only the title when the text is empty', () => {

@@ -6,6 +6,7 @@ import {
   inject,
   input,
 } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
@@ -16,6 +17,7 @@ import { PageHeaderComponent } from '../../components/page-header/page-header.co
 import type { Promo } from '../../models/promo';
 import { DEVICE } from '../../ports/device.port';
 import { BadgetManager } from '../../providers/managers/badget_manager';
+import { LinkShare } from '../../providers/managers/link_share';
 import { SafeHtmlPipe } from '../../providers/safe-html.pipe';
 import { linkTarget } from './link-target';
 
@@ -27,6 +29,7 @@ import { linkTarget } from './link-target';
   host: { '(click)': 'openExternalLink($event)' },
   imports: [
     IonContent,
+    IonButton,
     IonCard,
     IonCardHeader,
     IonCardTitle,
@@ -48,6 +51,9 @@ import { linkTarget } from './link-target';
             <div class="detalle" [innerHTML]="detalleHtml() | safe: 'html'"></div>
           </ion-card-content>
         }
+        <ion-button class="compartir" fill="clear" color="primary" (click)="share()">{{
+          'Compartir' | translate
+        }}</ion-button>
       </ion-card>
     </ion-content>
   `,
@@ -61,6 +67,7 @@ import { linkTarget } from './link-target';
 export class PromoPage implements OnInit {
   private readonly device = inject(DEVICE);
   private readonly _badge_manager = inject(BadgetManager);
+  private readonly links = inject(LinkShare);
 
   readonly promo = input.required<Promo>();
   /** The promotion's HTML with its line breaks kept as breaks. */
@@ -70,6 +77,11 @@ export class PromoPage implements OnInit {
 
   ngOnInit(): void {
     this._badge_manager.addPromoLeida(this.promo());
+  }
+
+  /** "Compartir": the promotion's start address. */
+  protected share(): void {
+    void this.links.sharePromo(this.promo().id, this.promo().titulo);
   }
 
   /**
