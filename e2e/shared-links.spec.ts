@@ -44,3 +44,43 @@ test.describe('shared links', () => {
     });
   }
 });
+
+test.describe('Compartir', () => {
+  const address = `${APP}/?centro=belleza-pozuelo`;
+
+  test("hands the centre's start address to the Web Share API", async ({ page }) => {
+    await page.addInitScript(() => {
+      const shared: ShareData[] = [];
+      Object.assign(window, { sharedData: shared });
+      Object.defineProperty(navigator, 'share', {
+        configurable: true,
+        value: async (data: ShareData) => void shared.push(data),
+      });
+    });
+    await page.goto(address);
+    const centre = page.locator('page-centro');
+    await expect(centre.locator('ion-title')).toHaveText('Belleza Demo Pozuelo');
+    await centre.getByRole('button', { name: 'Compartir' }).click();
+    await expect
+      .poll(() =>
+        page.evaluate(() => (window as unknown as { sharedData: ShareData[] }).sharedData),
+      )
+      .toEqual([{ title: 'Belleza Demo Pozuelo', url: `${APP}/?centro=belleza-pozuelo` }]);
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+  });
+
+  test('without the Web Share API copies the address and says so', async ({ page, context }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: APP });
+    await page.addInitScript(() => {
+      Object.defineProperty(navigator, 'share', { configurable: true, value: undefined });
+    });
+    await page.goto(address);
+    const centre = page.locator('page-centro');
+    await expect(centre.locator('ion-title')).toHaveText('Belleza Demo Pozuelo');
+    await centre.getByRole('button', { name: 'Compartir' }).click();
+    await expect(page.locator('ion-toast .toast-message')).toHaveText('Enlace copiado');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
+      `${APP}/?centro=belleza-pozuelo`,
+    );
+  });
+});
