@@ -47,7 +47,11 @@ describe('PromosPage', () => {
   let store: MemoryLocalStore;
   let manager: FakePromoManager;
   /** `pushWhenSettled` is the screen opening a promotion by itself, `push` a tap. */
-  let nav: { push: ReturnType<typeof vi.fn>; pushWhenSettled: ReturnType<typeof vi.fn> };
+  let nav: {
+    push: ReturnType<typeof vi.fn>;
+    pushWhenSettled: ReturnType<typeof vi.fn>;
+    popToRoot: ReturnType<typeof vi.fn>;
+  };
   let alert: { showAlert: ReturnType<typeof vi.fn> };
   let loading: { present: ReturnType<typeof vi.fn>; dismiss: ReturnType<typeof vi.fn> };
   let loadingCtrl: { create: ReturnType<typeof vi.fn> };
@@ -63,7 +67,11 @@ describe('PromosPage', () => {
   beforeEach(() => {
     store = new MemoryLocalStore();
     manager = new FakePromoManager();
-    nav = { push: vi.fn(async () => true), pushWhenSettled: vi.fn(async () => true) };
+    nav = {
+      push: vi.fn(async () => true),
+      pushWhenSettled: vi.fn(async () => true),
+      popToRoot: vi.fn(async () => true),
+    };
     alert = { showAlert: vi.fn() };
     loading = { present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true) };
     loadingCtrl = { create: vi.fn(async () => loading) };
@@ -190,12 +198,14 @@ describe('PromosPage', () => {
     },
   );
 
-  it('opens nothing for an idPromo that is not listed', async () => {
+  it('opens nothing for an idPromo that is not listed, and goes home with a notice', async () => {
     await open('77');
     manager.answer(promos({ id: 12 }));
     await settle();
     expect(nav.push).not.toHaveBeenCalled();
     expect(nav.pushWhenSettled).not.toHaveBeenCalled();
+    expect(alert.showAlert).toHaveBeenCalledWith(expect.any(String), 'danger');
+    expect(nav.popToRoot).toHaveBeenCalledOnce();
   });
 
   it('opens a promotion when its card is tapped', async () => {
