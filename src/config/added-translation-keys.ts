@@ -46,6 +46,11 @@ export const ADDED_TRANSLATION_KEYS: readonly string[] = [
   'Compartir',
   'Enlace copiado',
   'No se ha podido compartir el enlace',
+  // Profile, on a phone: when each booking's reminder shows.
+  'Recordatorio de las reservas',
+  'Sin recordatorio',
+  '2 horas antes',
+  '24 horas antes',
 ];
 
 /**
