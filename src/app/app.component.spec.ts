@@ -19,6 +19,8 @@ import { REALTIME } from '../ports/realtime.port';
 import { DEVICE_STORE, LOCAL_STORE, SECURE_STORE } from '../ports/storage.port';
 import { customer } from '../ports/testing/chat-fixtures';
 import { FakePush } from '../ports/testing/fake-push';
+import { FakeReminders } from '../ports/testing/fake-reminders';
+import { REMINDERS } from '../ports/reminder.port';
 import { FakeRealtime } from '../ports/testing/fake-realtime';
 import { FakeDevice, FakePosition, MemoryLocalStore, MemoryStore } from '../ports/testing/fakes';
 import { AlertProvider } from '../providers/alert';
@@ -96,6 +98,7 @@ function setUp(
   const realtime = new FakeRealtime();
   realtime.uids.set('token-12', '12');
   const push = new FakePush(pushService);
+  const reminders = new FakeReminders();
 
   TestBed.configureTestingModule({
     providers: [
@@ -116,6 +119,7 @@ function setUp(
       { provide: CurrentPageChatProvider, useValue: chatProvider },
       { provide: REALTIME, useValue: realtime },
       { provide: PUSH, useValue: push },
+      { provide: REMINDERS, useValue: reminders },
       {
         provide: TranslateService,
         useValue: { instant: (k: string) => `t:${k}`, get: (k: string) => of(`t:${k}`) },
@@ -145,6 +149,7 @@ function setUp(
     chatProvider,
     realtime,
     push,
+    reminders,
     events,
     answer,
     fail,
@@ -460,6 +465,13 @@ describe('MyApp menu and navigation', () => {
     const t = await ready(true);
     await t.app.openPage(t.app.pages().find((p) => p.id === id)!);
     expect(await lastPush(t.nav)).toEqual([page, ...(params ? [params] : [])]);
+  });
+
+  it('a tapped reminder opens my bookings', async () => {
+    const t = await ready(true);
+    t.paint();
+    t.reminders.tap();
+    expect(await lastPush(t.nav)).toEqual([UserPage, { selectedIndex: 0 }]);
   });
 
   it('Home pops to the root', async () => {

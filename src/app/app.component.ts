@@ -54,6 +54,7 @@ import { BadgetManager } from '../providers/managers/badget_manager';
 import { CentroManager } from '../providers/managers/centro_manager';
 import { FirebaseManager } from '../providers/managers/firebase_manager';
 import { FirebaseRealtimeDatabaseManager } from '../providers/managers/firebase_realtime_database_manager';
+import { ReminderManager } from '../providers/managers/reminder_manager';
 import { UserManager } from '../providers/managers/user_manager';
 import { FlagComponent } from './flag.component';
 import { buildMenu, type MenuEntry } from './menu';
@@ -117,6 +118,7 @@ export class MyApp implements AfterViewInit {
   private readonly secureStore = inject(SECURE_STORE);
   private readonly localStore = inject(LOCAL_STORE);
   private readonly events = inject(Events);
+  private readonly reminders = inject(ReminderManager);
   private readonly appNav = inject(AppNav);
   private readonly overlays = inject(Overlays);
   private readonly menu = inject(MenuController);
@@ -204,6 +206,7 @@ export class MyApp implements AfterViewInit {
       if (this.current_page_chat_provider.openChatScreens > 0) void this.appNav.popToRoot();
     });
     void this.checkLogin();
+    this.reminders.onTap(() => this.goToReservasPage());
     this.events.unsubscribe('notification:received');
     this.events.subscribe('notification:received', (data) =>
       this.routeNotification((data ?? {}) as NotificationData),

@@ -6,6 +6,7 @@ import { NETWORK } from '../ports/network.port';
 import { FACEBOOK } from '../ports/facebook.port';
 import { POSITION } from '../ports/position.port';
 import { PUSH } from '../ports/push.port';
+import { REMINDERS } from '../ports/reminder.port';
 import { DEVICE_STORE, LOCAL_STORE, SECURE_STORE } from '../ports/storage.port';
 import { CapacitorDevice } from '../ports/capacitor/capacitor-device';
 import { CapacitorFileShare } from '../ports/capacitor/capacitor-file-share';
@@ -13,6 +14,7 @@ import { CapacitorNetwork } from '../ports/capacitor/capacitor-network';
 import { CapacitorFacebook } from '../ports/capacitor/capacitor-facebook';
 import { CapacitorPosition } from '../ports/capacitor/capacitor-position';
 import { CapacitorPush } from '../ports/capacitor/capacitor-push';
+import { CapacitorReminders } from '../ports/capacitor/capacitor-reminders';
 import { KeychainStore, PreferencesStore } from '../ports/capacitor/capacitor-stores';
 import { BrowserDevice } from '../ports/browser/browser-device';
 import { BrowserFileShare } from '../ports/browser/browser-file-share';
@@ -41,6 +43,7 @@ export function providePorts(native = Capacitor.isNativePlatform()): Provider[] 
           { provide: NETWORK, useFactory: () => new CapacitorNetwork() },
           { provide: PUSH, useFactory: () => new CapacitorPush() },
           { provide: FACEBOOK, useFactory: () => new CapacitorFacebook() },
+          { provide: REMINDERS, useFactory: () => new CapacitorReminders() },
         ]
       : [
           { provide: DEVICE, useFactory: () => new BrowserDevice() },

@@ -42,6 +42,11 @@ export const ADDED_TRANSLATION_KEYS: readonly string[] = [
   'Sin conexión: reservas a [DIA] a las [HORA]',
   // A shared link (?centro=, ?promo=) to a centre or promotion the business does not have.
   'El enlace abierto no lleva a ningún centro ni promoción',
+  // Profile, on a phone: when each booking's reminder shows.
+  'Recordatorio de las reservas',
+  'Sin recordatorio',
+  '2 horas antes',
+  '24 horas antes',
 ];
 
 /**

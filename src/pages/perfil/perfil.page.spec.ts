@@ -6,7 +6,7 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { ApiConstants, AppConstants } from '../../config/constants';
 import { User, type UserJson } from '../../models/user';
 import { DEVICE, type DevicePlatform } from '../../ports/device.port';
-import { LOCAL_STORE, SECURE_STORE } from '../../ports/storage.port';
+import { DEVICE_STORE, LOCAL_STORE, SECURE_STORE } from '../../ports/storage.port';
 import { FakeDevice, MemoryLocalStore, MemoryStore } from '../../ports/testing/fakes';
 import { AlertProvider } from '../../providers/alert';
 import { ApiFailure, NO_ANSWER_TEXT } from '../../providers/api-http';
@@ -63,6 +63,7 @@ describe('PerfilPage', () => {
         { provide: DEVICE, useValue: new FakeDevice(options.platform ?? 'android') },
         { provide: LOCAL_STORE, useValue: new MemoryLocalStore() },
         { provide: SECURE_STORE, useValue: new MemoryStore() },
+        { provide: DEVICE_STORE, useValue: new MemoryStore() },
         {
           provide: FirebaseManager,
           useValue: { subscribeToAllChannel: vi.fn(), unSubscribeToAllChannel: vi.fn() },

@@ -9,6 +9,7 @@ import {
 } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { TranslateService } from '@ngx-translate/core';
+import { ReminderChoiceComponent } from '../../components/reminder-choice/reminder-choice.component';
 import { UserFormComponent } from '../../components/user-form/user-form.component';
 import { Sexo, type User } from '../../models/user';
 import { AlertProvider } from '../../providers/alert';
@@ -26,7 +27,7 @@ const PICTURES: Record<string, string> = {
 @Component({
   selector: 'page-perfil',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, UserFormComponent],
+  imports: [IonContent, UserFormComponent, ReminderChoiceComponent],
   templateUrl: './perfil.page.html',
   styleUrl: './perfil.page.scss',
 })

@@ -10,6 +10,8 @@ import { User } from '../../models/user';
 import { NETWORK } from '../../ports/network.port';
 import { DEVICE_STORE } from '../../ports/storage.port';
 import { MemoryStore } from '../../ports/testing/fakes';
+import { FakeReminders } from '../../ports/testing/fake-reminders';
+import { REMINDERS } from '../../ports/reminder.port';
 import { ApiFailure } from '../api-http';
 import { Events } from '../events';
 import { ReservaManager } from './reserva_manager';
@@ -25,13 +27,16 @@ describe('ReservaManager', () => {
   let store: MemoryStore;
   let connected: boolean;
   let connectionChanged: (connected: boolean) => void;
+  let reminders: FakeReminders;
 
   beforeEach(() => {
     session = { user: CUSTOMER, isLogged: true };
     store = new MemoryStore();
     connected = true;
+    reminders = new FakeReminders();
     TestBed.configureTestingModule({
       providers: [
+        { provide: REMINDERS, useValue: reminders },
         provideZonelessChangeDetection(),
         provideHttpClient(),
         provideHttpClientTesting(),
@@ -375,6 +380,41 @@ describe('ReservaManager', () => {
         .expectOne(url('private/reserva/cancelar'))
         .flush('{"message":"no pendiente"}', { status: 400, statusText: 'Bad Request' });
       await expect(answer).rejects.toMatchObject({ status: 400 });
+    });
+  });
+
+  describe('reminders follow the bookings', () => {
+    const upcoming = {
+      id: 41,
+      codigo_pedido: 'R-41',
+      fecha: '2099-05-06',
+      hora_inicio: '10:00',
+      estado: { id: 2, descripcion: 'Pendiente' },
+    };
+
+    it('the list read schedules them; a cancel removes that one', async () => {
+      const answer = manager.getReservasByUser(CUSTOMER);
+      backend.expectOne((r) => r.url === url('private/reservas')).flush([upcoming]);
+      const [listed] = await answer;
+      await vi.waitFor(() => expect(reminders.pending.size).toBe(1));
+
+      const cancel = manager.cancelarReserva(listed!);
+      backend.expectOne(url('private/reserva/cancelar')).flush('');
+      await cancel;
+      await vi.waitFor(() => expect(reminders.pending.size).toBe(0));
+    });
+
+    it('a booking made schedules one; a refused one none', async () => {
+      const refused = manager.saveReserva(new Reserva(upcoming));
+      backend
+        .expectOne(url('private/reserva'))
+        .flush('{}', { status: 400, statusText: 'Bad Request' });
+      await expect(refused).rejects.toMatchObject({ status: 400 });
+
+      const made = manager.saveReserva(new Reserva({ ...upcoming, id: undefined }));
+      backend.expectOne(url('private/reserva')).flush({});
+      await made;
+      await vi.waitFor(() => expect(reminders.pending.size).toBe(1));
     });
   });
 });

@@ -15,6 +15,7 @@ import {
 } from '../api-http';
 import { Connection } from '../connection';
 import { Events } from '../events';
+import { ReminderManager } from './reminder_manager';
 import { UserManager } from './user_manager';
 
 /** The last bookings list received, kept on the device for its customer only. */
@@ -39,6 +40,7 @@ export class ReservaManager {
   private readonly user_manager = inject(UserManager);
   private readonly store = inject(DEVICE_STORE);
   private readonly connection = inject(Connection);
+  private readonly reminders = inject(ReminderManager);
   readonly headers = appHeaders();
   readonly options: RequestOptions = { headers: this.headers };
 
@@ -96,6 +98,7 @@ export class ReservaManager {
     if (this.user_manager.user === user) {
       const kept: KeptList = { userId: user.id ?? null, fetchedAt: Date.now(), list };
       void this.store.set(KEPT_LIST, JSON.stringify(kept)).catch(() => undefined);
+      void this.reminders.sync(this.reservas).catch(() => undefined);
     }
     return this.reservas;
   }
@@ -110,21 +113,24 @@ export class ReservaManager {
   }
 
   /** Creates the booking, or moves the one whose `id` is set, for the logged-in customer. */
-  saveReserva(reserva: Reserva): Promise<unknown> {
+  async saveReserva(reserva: Reserva): Promise<unknown> {
     const body = saveReservaBody(reserva);
     const options = userOptions(this.user_manager.user?.jwtTokenAuthenticator);
-    return reserva.id != null
+    const answer = await (reserva.id != null
       ? this.http.put<unknown>('private/reserva', body, options)
-      : this.http.post<unknown>('private/reserva', body, options);
+      : this.http.post<unknown>('private/reserva', body, options));
+    void this.reminders.bookingSaved(reserva).catch(() => undefined);
+    return answer;
   }
 
   /** Cancels a listed booking; a 400 means it is no longer pending. */
-  cancelarReserva(reserva: Reserva): Promise<void> {
-    return this.http.putIgnoringBody(
+  async cancelarReserva(reserva: Reserva): Promise<void> {
+    await this.http.putIgnoringBody(
       'private/reserva/cancelar',
       { idReserva: reserva.id },
       userOptions(this.user_manager.user?.jwtTokenAuthenticator),
     );
+    void this.reminders.bookingCancelled(reserva).catch(() => undefined);
   }
 }
 
