@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
-import { APP, expect } from './support';
+import { APP, expect, nextJson } from './support';
 
 /** The demo customers of the local platform. */
 export const DEMO = { email: 'demo@cliente.test', password: 'demo1234' };
@@ -107,13 +107,13 @@ export async function logIn(page: Page, who: Customer, app = APP): Promise<void>
 
 /** Opens "Reservas" from the side menu and returns the bookings list the app received. */
 export async function openBookings(page: Page): Promise<BookingJson[]> {
-  const answer = page.waitForResponse((r) => r.url().includes('/api/v1/private/reservas'));
+  const answer = nextJson<BookingJson[]>(page, '/api/v1/private/reservas');
   // The menu's close animation may still run from the login; ask until it opens.
   await expect(async () => {
     await (await openMenu(page)).getByText('Reservas', { exact: true }).click({ timeout: 2000 });
   }).toPass();
   await expect(page.locator('page-user')).toBeVisible();
-  const list = (await (await answer).json()) as BookingJson[];
+  const list = await answer;
   await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
   await expect(page.locator('ion-loading')).toHaveCount(0);
   return list;

@@ -2,7 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { APP, expect, test } from './support';
+import { APP, expect, nextJson, test } from './support';
 
 // Only the second customer's bookings are changed here: other files read the demo customer's.
 const DEMO = { email: 'demo@cliente.test', password: 'demo1234' };
@@ -72,18 +72,7 @@ async function logIn(page: Page, who: { email: string; password: string }): Prom
 
 /** Opens a side-menu entry of the user area and returns the bookings list the app received. */
 async function openFromMenu(page: Page, entry: 'Reservas' | 'Perfil'): Promise<BookingJson[]> {
-  // The list's answer is the GET whose body the browser still holds (a body may be dropped).
-  const answer = page
-    .waitForResponse(
-      async (r) =>
-        r.url().includes('/api/v1/private/reservas') &&
-        r.request().method() === 'GET' &&
-        (await r.body().then(
-          () => true,
-          () => false,
-        )),
-    )
-    .then((r) => r.json() as Promise<BookingJson[]>);
+  const answer = nextJson<BookingJson[]>(page, '/api/v1/private/reservas');
   // The menu's close animation may still run from the login; ask until it opens.
   await expect(async () => {
     await (await openMenu(page)).getByText(entry, { exact: true }).click({ timeout: 2000 });
@@ -247,12 +236,12 @@ test.describe('my bookings', () => {
     await expect(dialog(page).locator('.alert-message')).toHaveText(
       '¿Está seguro que quiere cancelar esta reserva?',
     );
-    const reloaded = page.waitForResponse((r) => r.url().includes('/api/v1/private/reservas'));
+    const reloaded = nextJson<BookingJson[]>(page, '/api/v1/private/reservas');
     await dialog(page).getByRole('button', { name: 'Si' }).click();
     await expect(
       toast(page, 'toastInfo').filter({ hasText: 'Reserva cancelada correctamente' }),
     ).toBeVisible();
-    const now = (await (await reloaded).json()) as BookingJson[];
+    const now = await reloaded;
     const cancelled = entries(page).nth(now.findIndex((b) => b.id === booking.id));
     await expect(cancelled.locator('.estadoCita')).toHaveText('Anulada por usuario');
     await expect(cancelled.locator('ion-item-option')).toHaveCount(0);

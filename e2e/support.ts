@@ -44,6 +44,24 @@ export const test = base.extend<{ cspViolations: string[] }>({
 export { expect };
 
 /**
+ * The JSON of the next GET answer whose address contains `path`, read as soon as it arrives: the
+ * browser may drop a body that is read later.
+ */
+export function nextJson<T>(page: Page, path: string): Promise<T> {
+  return page
+    .waitForResponse(
+      async (r) =>
+        r.url().includes(path) &&
+        r.request().method() === 'GET' &&
+        (await r.body().then(
+          () => true,
+          () => false,
+        )),
+    )
+    .then((r) => r.json() as Promise<T>);
+}
+
+/**
  * The alert dialog with this title. An overlay stays in the page while it animates out, so a
  * dialog found by its tag alone may be the one that is closing.
  */

@@ -85,6 +85,8 @@ async function setUp(deferBlockBehavior = DeferBlockBehavior.Playthrough) {
   const refresher = { complete: vi.fn() };
   const settle = async () => {
     await new Promise((r) => setTimeout(r, 0));
+    // A pull's end is judged a frame later.
+    await new Promise((r) => requestAnimationFrame(r));
     await fixture.whenStable();
   };
   return {
@@ -238,15 +240,26 @@ describe('ListadoCentrosPage', () => {
       expect(t.centroManager.getAll).toHaveBeenCalledTimes(1);
     });
 
-    it('once drawn, pulls are the refresher’s alone', async () => {
+    it.each([
+      ['a pull the refresher takes reloads once, through the refresher', true],
+      ['a pull the drawn refresher did not take yet reloads all the same', false],
+    ])('%s', async (_case, refresherTakesIt) => {
       const t = await setUp(DeferBlockBehavior.Manual);
       await t.settle();
       const [refresherBlock] = await t.fixture.getDeferBlocks();
       await refresherBlock!.render(DeferBlockState.Complete);
       const content = atTop(t.fixture.nativeElement.querySelector('ion-content'));
-      pull(content, 100, 400);
+      content.dispatchEvent(
+        Object.assign(new Event('touchstart'), { touches: [{ clientY: 100 }] }),
+      );
+      // The refresher answers its pull's end before the list hears of it.
+      if (refresherTakesIt)
+        content.querySelector('ion-refresher')!.dispatchEvent(new CustomEvent('ionRefresh'));
+      content.dispatchEvent(
+        Object.assign(new Event('touchend'), { changedTouches: [{ clientY: 400 }] }),
+      );
       await t.settle();
-      expect(t.centroManager.getAll).not.toHaveBeenCalled();
+      expect(t.centroManager.getAll).toHaveBeenCalledTimes(1);
     });
   });
 });

@@ -4,9 +4,7 @@ import {
   Component,
   inject,
   DestroyRef,
-  ElementRef,
   signal,
-  viewChild,
 } from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -60,8 +58,9 @@ export class ListadoCentrosPage {
   readonly centroPage = CentroPage;
   /** Set by a pull that came before the refresher: the refresher is drawn at once. */
   protected readonly pulled = signal(false);
-  private readonly refresherRef = viewChild('refresher', { read: ElementRef });
   private pullFrom?: number;
+  /** Whether the refresher took the pull under way (it may be drawn but not listening yet). */
+  private refresherTookPull = false;
 
   ionViewWillEnter(): void {
     this.reserva_manager.reserva.clear();
@@ -90,12 +89,15 @@ export class ListadoCentrosPage {
     }
   }
 
-  /** A pull that starts with the refresher there is the refresher's, even if it ends later. */
   protected pullStart(y: number | undefined): void {
-    this.pullFrom = this.refresherRef() ? undefined : y;
+    this.pullFrom = y;
+    this.refresherTookPull = false;
   }
 
-  /** A pull down from the top before the refresher is there reloads, as the refresher would. */
+  /**
+   * A pull down from the top that the refresher did not take (not drawn yet, or drawn but not yet
+   * listening) reloads all the same, as the refresher would.
+   */
   protected async pullEnd(y: number | undefined, event: Event): Promise<void> {
     const from = this.pullFrom;
     this.pullFrom = undefined;
@@ -103,12 +105,15 @@ export class ListadoCentrosPage {
     if (y - from < PULL_DISTANCE_PX) return;
     const content = event.currentTarget as Partial<{ getScrollElement(): Promise<HTMLElement> }>;
     const scrolled = await content.getScrollElement?.().then((el) => el.scrollTop > 0);
-    if (scrolled) return;
+    // The refresher answers the end of its pull within a frame.
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    if (scrolled || this.refresherTookPull) return;
     this.pulled.set(true);
     void this.loadCentros();
   }
 
   protected refresh(event: Event): void {
+    this.refresherTookPull = true;
     void this.loadCentros(event.target as unknown as Refresher);
   }
 
