@@ -241,8 +241,11 @@ for (const [index, mode] of MODES.entries()) {
       const menu = await openMenu(page);
       await settled(page, menu);
       await check(page, mode, 'side menu open');
-      await page.keyboard.press('Escape');
-      await expect(menu).not.toHaveClass(/show-menu/);
+      // Ionic lets an Escape pass while the menu is still moving: press again until it closes.
+      await expect(async () => {
+        await page.keyboard.press('Escape');
+        await expect(menu).not.toHaveClass(/show-menu/, { timeout: 1000 });
+      }).toPass();
 
       await centreCard(page, 'Belleza Demo Sol').click();
       const centre = page.locator('page-centro');
