@@ -22,7 +22,7 @@ export interface ColdLoad {
 
 export type SearchOutcome = { samples: number[]; frames: number[] } | { skipped: string };
 
-async function freshContext(browser: Browser, cpuRate: number) {
+export async function freshContext(browser: Browser, cpuRate: number) {
   const context = await browser.newContext({
     ...devices['Pixel 7'],
     viewport: { width: 390, height: 844 },
@@ -63,7 +63,7 @@ const succeeds = (promise: Promise<unknown>) =>
     () => false,
   );
 
-async function closing<T>(context: BrowserContext, work: () => Promise<T>): Promise<T> {
+export async function closing<T>(context: BrowserContext, work: () => Promise<T>): Promise<T> {
   try {
     return await work();
   } finally {
