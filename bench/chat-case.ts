@@ -1,7 +1,7 @@
 /** The chat case: a conversation of 100 messages, from their data's arrival to their paint. */
 import type { Browser, Page } from '@playwright/test';
 import type { SeededChat } from './chat-seed.js';
-import { closing, freshContext } from './measure.js';
+import { closing, freshContext, within } from './measure.js';
 import { watchChatPaint, type ChatProbeWindow } from './page-probes.js';
 
 const STEP_TIMEOUT_MS = 30_000;
@@ -46,15 +46,9 @@ export async function chatCase(
     await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
     await page.evaluate(() => ((window as unknown as ChatProbeWindow).benchChat.armed = true));
+    const done = page.evaluate(() => (window as unknown as ChatProbeWindow).benchChat.done);
     await row.click();
-    await page.waitForFunction(
-      () => (window as unknown as ChatProbeWindow).benchChat.painted > 0,
-      undefined,
-      { timeout: STEP_TIMEOUT_MS, polling: 100 },
-    );
-    const { arrived, painted } = await page.evaluate(
-      () => (window as unknown as ChatProbeWindow).benchChat,
-    );
+    const { arrived, painted } = await within(done, STEP_TIMEOUT_MS, 'chat not painted');
     return painted - arrived;
   });
 }

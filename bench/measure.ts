@@ -49,7 +49,7 @@ async function trackTransfer(cdp: CDPSession): Promise<Map<string, number>> {
   return bytes;
 }
 
-function within<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
+export function within<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
   let timer: NodeJS.Timeout | undefined;
   const timeout = new Promise<never>((_, reject) => {
     timer = setTimeout(() => reject(new Error(`${what} after ${ms} ms`)), ms);

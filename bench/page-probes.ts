@@ -104,15 +104,19 @@ export function watchKeystrokes(root: string): void {
   }).observe(target, { childList: true, subtree: true, characterData: true });
 }
 
-/** Where the chat probe keeps its times, ms since navigation start; 0 until they happen. */
+/** The chat probe's times, ms since navigation start. */
 export interface ChatTimes {
-  armed: boolean;
   arrived: number;
   painted: number;
 }
 
 export interface ChatProbeWindow {
-  benchChat: ChatTimes;
+  benchChat: {
+    /** Set to start watching; the frames before are not the case's. */
+    armed: boolean;
+    /** Settles once the messages are painted (awaited rather than polled, which costs CPU). */
+    done: Promise<ChatTimes>;
+  };
 }
 
 /**
@@ -125,8 +129,13 @@ export interface ChatProbeWindow {
  * once the frame is painted.
  */
 export function watchChatPaint(probe: { path: string; count: number; lastText: string }): void {
-  const times: ChatTimes = { armed: false, arrived: 0, painted: 0 };
-  (window as unknown as ChatProbeWindow).benchChat = times;
+  const times: ChatTimes = { arrived: 0, painted: 0 };
+  let finish!: (times: ChatTimes) => void;
+  const probeState: ChatProbeWindow['benchChat'] = {
+    armed: false,
+    done: new Promise((resolve) => (finish = resolve)),
+  };
+  (window as unknown as ChatProbeWindow).benchChat = probeState;
   const marker = `"p":"${probe.path}"`;
   const shown = () => {
     const rows = document.querySelectorAll('page-chat li.message');
@@ -146,7 +155,12 @@ export function watchChatPaint(probe: { path: string; count: number; lastText: s
     const endOfFrame = new ResizeObserver(() => {
       if (!complete || times.painted) return;
       const channel = new MessageChannel();
-      channel.port1.onmessage = () => (times.painted ||= performance.now());
+      channel.port1.onmessage = () => {
+        if (times.painted) return;
+        times.painted = performance.now();
+        performance.mark('bench: chat painted');
+        finish(times);
+      };
       channel.port2.postMessage(null);
     });
     const frame = () => {
@@ -162,9 +176,11 @@ export function watchChatPaint(probe: { path: string; count: number; lastText: s
     constructor(url: string | URL, protocols?: string | string[]) {
       super(url, protocols);
       this.addEventListener('message', (event: MessageEvent) => {
-        if (!times.armed || times.arrived || typeof event.data !== 'string') return;
+        if (!probeState.armed || times.arrived || typeof event.data !== 'string') return;
         if (!event.data.includes(marker)) return;
         times.arrived = performance.now();
+        // Marks for a profile of the case.
+        performance.mark('bench: chat data arrived');
         watchPaint();
       });
     }
