@@ -2,16 +2,25 @@
  * Turns one tenant settings file (tenants/<name>.json) into the app's constants module.
  * A setting of the wrong form stops the build with a message naming the setting and the file.
  */
-import { readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { contentSecurityPolicy, withPolicy, type PolicySettings } from './content-security-policy';
+import {
+  MANIFEST_FILE,
+  themeColour,
+  webManifest,
+  withManifest,
+  type ManifestSettings,
+} from './web-manifest';
 
 export const repoRoot = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 export const generatedFile = path.join(repoRoot, 'src/config/constants.generated.ts');
 export const pushStandInFile = path.join(repoRoot, 'src/app/push-stand-in.generated.ts');
 /** The app's page as built: src/index.html with the tenant's Content-Security-Policy. */
 export const generatedPage = path.join(repoRoot, 'src/index.generated.html');
+/** Files of the tenant's build served beside the page (the web app manifest). */
+export const generatedFolder = path.join(repoRoot, 'src/generated');
 
 type Check = (value: unknown) => string | null;
 
@@ -238,7 +247,10 @@ export function loadTenant(tenant: string): Record<string, unknown> {
   return settings as Record<string, unknown>;
 }
 
-/** Writes the constants module, the push stand-in's wiring and the app's page of a tenant. */
+/**
+ * Writes the constants module, the push stand-in's wiring, the app's page and the web app
+ * manifest of a tenant.
+ */
 export function writeConstants(tenant: string): void {
   const settings = loadTenant(tenant);
   const body = JSON.stringify({ TENANT: tenant, ...settings }, null, 2);
@@ -248,7 +260,15 @@ export function writeConstants(tenant: string): void {
   writeFileSync(pushStandInFile, header + pushStandInModule(standIn));
   const page = readFileSync(path.join(repoRoot, 'src/index.html'), 'utf8');
   const policy = contentSecurityPolicy(settings as unknown as PolicySettings);
-  writeFileSync(generatedPage, withPreboot(withPolicy(page, policy), settings));
+  const theme = themeColour(readFileSync(path.join(repoRoot, 'src/theme/variables.scss'), 'utf8'));
+  const withHead = withManifest(withPreboot(withPolicy(page, policy), settings), theme);
+  writeFileSync(generatedPage, withHead);
+  const manifest = webManifest(settings as unknown as ManifestSettings, theme);
+  mkdirSync(generatedFolder, { recursive: true });
+  writeFileSync(
+    path.join(generatedFolder, MANIFEST_FILE),
+    `${JSON.stringify(manifest, null, 2)}\n`,
+  );
 }
 
 /**
@@ -295,7 +315,7 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   try {
     writeConstants(tenant);
     console.log(
-      `Settings of tenant "${tenant}" written to src/config/constants.generated.ts and src/index.generated.html`,
+      `Settings of tenant "${tenant}" written to src/config/constants.generated.ts, src/index.generated.html and src/generated/`,
     );
   } catch (error) {
     console.error((error as Error).message);

@@ -8,6 +8,7 @@ import {
   computed,
   effect,
   inject,
+  isDevMode,
   signal,
   viewChild,
 } from '@angular/core';
@@ -43,6 +44,7 @@ import { DEVICE } from '../ports/device.port';
 import { POSITION } from '../ports/position.port';
 import { LOCAL_STORE, SECURE_STORE } from '../ports/storage.port';
 import { AlertProvider } from '../providers/alert';
+import { ApiFailure } from '../providers/api-http';
 import { AppNav } from '../providers/app_nav';
 import { Connection } from '../providers/connection';
 import { CurrentPageChatProvider } from '../providers/current_page_chat_provider';
@@ -56,6 +58,7 @@ import { FirebaseManager } from '../providers/managers/firebase_manager';
 import { FirebaseRealtimeDatabaseManager } from '../providers/managers/firebase_realtime_database_manager';
 import { ReminderManager } from '../providers/managers/reminder_manager';
 import { UserManager } from '../providers/managers/user_manager';
+import { registerAppWorker } from './app-worker';
 import { FlagComponent } from './flag.component';
 import { buildMenu, type MenuEntry } from './menu';
 import { isNewerVersion } from './version';
@@ -211,6 +214,12 @@ export class MyApp implements AfterViewInit {
     this.events.subscribe('notification:received', (data) =>
       this.routeNotification((data ?? {}) as NotificationData),
     );
+    registerAppWorker(window, !this.device.isNative && !isDevMode());
+  }
+
+  /** A request that got no answer because the device is offline. */
+  private failedOffline(failure: unknown): boolean {
+    return failure instanceof ApiFailure && failure.status === 0 && !this.connection.online();
   }
 
   /** Asks for the position where the platform allows it, then loads the centres. */
@@ -245,14 +254,21 @@ export class MyApp implements AfterViewInit {
     }
   }
 
-  /** Loads the centres and, on success, sets the home screen, the language and the menu. */
+  /**
+   * Loads the centres and, on success, sets the home screen, the language and the menu. Offline,
+   * the list last received on this device stands in, so the app starts all the same.
+   */
   async loadCentros(): Promise<Centro[]> {
     let centros: Centro[];
     try {
       centros = await this.centro_manager.getAll();
     } catch (failure) {
-      await this.showStartFailure();
-      throw failure;
+      const kept = this.failedOffline(failure) ? await this.centro_manager.useKept() : null;
+      if (!kept) {
+        await this.showStartFailure();
+        throw failure;
+      }
+      centros = kept;
     }
     this.startFailed.set(false);
     void this.device.hideSplash().catch(() => undefined);
@@ -391,8 +407,9 @@ export class MyApp implements AfterViewInit {
   }
 
   /**
-   * Restores the remembered login; a login that cannot be restored is forgotten. A logout or
-   * another login meanwhile stands: a late answer or failure then changes nothing.
+   * Restores the remembered login; a login that cannot be restored is forgotten, but offline it
+   * is kept and restored once the connection is back. A logout or another login meanwhile
+   * stands: a late answer or failure then changes nothing.
    */
   async checkLogin(): Promise<void> {
     const since = this.user_manager.session;
@@ -416,8 +433,10 @@ export class MyApp implements AfterViewInit {
     if (!email || !password) return forget();
     try {
       await this.user_manager.restoreLogin(email, password, since);
-    } catch {
-      await forget();
+    } catch (failure) {
+      if (!this.failedOffline(failure)) return forget();
+      await this.connection.whenOnline();
+      if (!superseded()) await this.checkLogin();
     }
   }
 
