@@ -28,8 +28,14 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
-import { applyStartOverride } from '../config/constants';
-import { UNKNOWN_LINK, readStartLink } from './start-link';
+import { WEB_SITE_URL, applyStartOverride } from '../config/constants';
+import {
+  UNKNOWN_LINK,
+  followAppLinks,
+  parseSharedLink,
+  readStartLink,
+  siteLinkQuery,
+} from './start-link';
 import type { Centro } from '../models/centro';
 import {
   CentroPage,
@@ -57,6 +63,7 @@ import { CentroManager } from '../providers/managers/centro_manager';
 import { FirebaseManager } from '../providers/managers/firebase_manager';
 import { FirebaseRealtimeDatabaseManager } from '../providers/managers/firebase_realtime_database_manager';
 import { ReminderManager } from '../providers/managers/reminder_manager';
+import { ReservaManager } from '../providers/managers/reserva_manager';
 import { UserManager } from '../providers/managers/user_manager';
 import { registerAppWorker } from './app-worker';
 import { FlagComponent } from './flag.component';
@@ -122,6 +129,7 @@ export class MyApp implements AfterViewInit {
   private readonly localStore = inject(LOCAL_STORE);
   private readonly events = inject(Events);
   private readonly reminders = inject(ReminderManager);
+  private readonly reserva_manager = inject(ReservaManager);
   private readonly appNav = inject(AppNav);
   private readonly overlays = inject(Overlays);
   private readonly menu = inject(MenuController);
@@ -208,8 +216,9 @@ export class MyApp implements AfterViewInit {
       // A chat belongs to the customer who left: every chat screen goes.
       if (this.current_page_chat_provider.openChatScreens > 0) void this.appNav.popToRoot();
     });
-    void this.checkLogin();
+    void this.checkLogin().then(() => this.reserva_manager.remindKept());
     this.reminders.onTap(() => this.goToReservasPage());
+    if (this.device.isNative) void followAppLinks(this.device, (url) => this.followAppLink(url));
     this.events.unsubscribe('notification:received');
     this.events.subscribe('notification:received', (data) =>
       this.routeNotification((data ?? {}) as NotificationData),
@@ -281,6 +290,26 @@ export class MyApp implements AfterViewInit {
     this.generatePages();
     this.openStartLink(centros);
     return centros;
+  }
+
+  /**
+   * A link to the business's web site opened the app: what it names opens as from the start
+   * address, over the home screen; before home shows, it waits for it as the start address does.
+   */
+  private followAppLink(url: string): void {
+    const query = siteLinkQuery(url, WEB_SITE_URL);
+    if (query === null) return;
+    const { centro, promo } = parseSharedLink(query);
+    if (!this.rootPage) {
+      this.startLink = centro;
+      if (promo) this.localStore.set('idPromo', promo);
+      return;
+    }
+    void this.appNav.popToRoot().then(() => {
+      this.startLink = centro;
+      this.openStartLink(this.centro_manager.centros);
+      if (promo) void this.appNav.pushWhenSettled(loadPromosPage(), { idPromo: promo });
+    });
   }
 
   /** `?centro=<slug>`: that centre above the home screen; an unknown one, a notice. */
