@@ -808,6 +808,11 @@ describe('MyApp links to the business’s web site opening the app', () => {
   afterEach(() => vi.useRealTimers());
 
   const SITE = 'http://127.0.0.1:4300/';
+  /** The link handling loads on its own after the first paint: until it listens. */
+  const listening = async (device: FakeDevice) => {
+    await vi.waitFor(() => expect(device.urlListeners).toBe(1));
+    await settle();
+  };
   const list = () => centros({ id: 1, slug: 'sol' }, { id: 2, slug: 'luna' });
 
   /** A phone whose home screen (the centre list) shows; `launch` opened the app. */
@@ -815,7 +820,7 @@ describe('MyApp links to the business’s web site opening the app', () => {
     const t = setUp('ios');
     t.device.launchAddress = Promise.resolve(launch);
     t.device.makeReady();
-    await settle();
+    await listening(t.device);
     t.position.fail();
     await settle();
     if (home) {
@@ -893,7 +898,7 @@ describe('MyApp links to the business’s web site opening the app', () => {
     let launched!: (url: string) => void;
     t.device.launchAddress = new Promise((r) => (launched = r));
     t.device.makeReady();
-    await settle();
+    await listening(t.device);
     t.position.fail();
     await settle();
     t.answer(list());
@@ -913,5 +918,6 @@ describe('MyApp links to the business’s web site opening the app', () => {
     t.answer(list());
     await settle();
     expect(launchUrl).not.toHaveBeenCalled();
+    expect(t.device.urlListeners).toBe(0);
   });
 });

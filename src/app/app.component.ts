@@ -29,13 +29,7 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { WEB_SITE_URL, applyStartOverride } from '../config/constants';
-import {
-  UNKNOWN_LINK,
-  followAppLinks,
-  parseSharedLink,
-  readStartLink,
-  siteLinkQuery,
-} from './start-link';
+import { UNKNOWN_LINK, readStartLink, type SharedLink } from './start-link';
 import type { Centro } from '../models/centro';
 import {
   CentroPage,
@@ -218,7 +212,7 @@ export class MyApp implements AfterViewInit {
     });
     void this.checkLogin().then(() => this.reserva_manager.remindKept());
     this.reminders.onTap(() => this.goToReservasPage());
-    if (this.device.isNative) void followAppLinks(this.device, (url) => this.followAppLink(url));
+    if (this.device.isNative) void this.followAppLinks();
     this.events.unsubscribe('notification:received');
     this.events.subscribe('notification:received', (data) =>
       this.routeNotification((data ?? {}) as NotificationData),
@@ -292,14 +286,16 @@ export class MyApp implements AfterViewInit {
     return centros;
   }
 
+  private async followAppLinks(): Promise<void> {
+    const { followAppLinks } = await import('./app-links');
+    await followAppLinks(this.device, WEB_SITE_URL, (link) => this.followAppLink(link));
+  }
+
   /**
    * A link to the business's web site opened the app: what it names opens as from the start
    * address, over the home screen; before home shows, it waits for it as the start address does.
    */
-  private followAppLink(url: string): void {
-    const query = siteLinkQuery(url, WEB_SITE_URL);
-    if (query === null) return;
-    const { centro, promo } = parseSharedLink(query);
+  private followAppLink({ centro, promo }: SharedLink): void {
     if (!this.rootPage) {
       this.startLink = centro;
       if (promo) this.localStore.set('idPromo', promo);

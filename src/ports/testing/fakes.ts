@@ -46,6 +46,9 @@ export class FakeDevice implements DevicePort {
   onUrlOpen(handler: (url: string) => void): void {
     this.urlHandlers.push(handler);
   }
+  get urlListeners(): number {
+    return this.urlHandlers.length;
+  }
   /** A link opening the app while it runs. */
   openUrl(url: string): void {
     this.urlHandlers.forEach((h) => h(url));
