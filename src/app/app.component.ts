@@ -2,7 +2,6 @@ import {
   ChangeDetectionStrategy,
   Component,
   type AfterViewInit,
-  type Type,
   ElementRef,
   InjectionToken,
   computed,
@@ -12,7 +11,6 @@ import {
   viewChild,
 } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -31,9 +29,9 @@ import { applyStartOverride } from '../config/constants';
 import { UNKNOWN_LINK, readStartLink } from './start-link';
 import type { Centro } from '../models/centro';
 import {
-  CentroPage,
   ListadoCentrosPage,
   loadAccederPage,
+  loadCentroPage,
   loadChatPage,
   loadListadoCentrosChatPage,
   loadPromosPage,
@@ -43,7 +41,7 @@ import { DEVICE } from '../ports/device.port';
 import { POSITION } from '../ports/position.port';
 import { LOCAL_STORE, SECURE_STORE } from '../ports/storage.port';
 import { AlertProvider } from '../providers/alert';
-import { AppNav } from '../providers/app_nav';
+import { AppNav, type PageRef } from '../providers/app_nav';
 import { Connection } from '../providers/connection';
 import { CurrentPageChatProvider } from '../providers/current_page_chat_provider';
 import { Events } from '../providers/events';
@@ -56,6 +54,7 @@ import { FirebaseManager } from '../providers/managers/firebase_manager';
 import { FirebaseRealtimeDatabaseManager } from '../providers/managers/firebase_realtime_database_manager';
 import { ReminderManager } from '../providers/managers/reminder_manager';
 import { UserManager } from '../providers/managers/user_manager';
+import { registerIcons } from '../components/icon/register-icons';
 import { FlagComponent } from './flag.component';
 import { buildMenu, type MenuEntry } from './menu';
 import { isNewerVersion } from './version';
@@ -73,6 +72,12 @@ export const AFTER_FIRST_PAINT = new InjectionToken<(work: () => void) => void>(
     factory: () => (work) => requestAnimationFrame(() => setTimeout(work, 0)),
   },
 );
+
+/** Runs work when the browser has nothing else to do (soon after, where it cannot tell). */
+function whenIdle(work: () => void): void {
+  if ('requestIdleCallback' in window) requestIdleCallback(work);
+  else setTimeout(work, 200);
+}
 
 /** The flags of the language row, in order. */
 export const LANGUAGES = [
@@ -105,7 +110,6 @@ interface NotificationData {
     IonLabel,
     IonFooter,
     IonNav,
-    IonButton,
     TranslatePipe,
     FlagComponent,
   ],
@@ -137,7 +141,8 @@ export class MyApp implements AfterViewInit {
 
   appVersion = '9999';
   showChat = false;
-  rootPage: Type<unknown> | undefined;
+  /** One centre: its own screen is the home screen, not the list. */
+  private homeIsCentro = false;
   readonly pages = signal<MenuEntry[]>([]);
   protected readonly visiblePages = computed(() => this.pages().filter((p) => p.visible));
   protected readonly languages = LANGUAGES;
@@ -256,8 +261,11 @@ export class MyApp implements AfterViewInit {
     }
     this.startFailed.set(false);
     void this.device.hideSplash().catch(() => undefined);
-    this.rootPage = centros.length === 1 ? CentroPage : ListadoCentrosPage;
-    void this.appNav.setRoot(this.rootPage).finally(() => this.homeShown.set(true));
+    this.homeIsCentro = centros.length === 1;
+    void this.appNav.setRoot(this.homePage()).finally(() => {
+      this.homeShown.set(true);
+      whenIdle(() => this.loadBesideHome());
+    });
     void this.chooseLanguage(centros);
     const latest = centros[0]?.appVersion;
     if (latest && isNewerVersion(latest, this.appVersion)) this.warnOfUpdate();
@@ -265,6 +273,19 @@ export class MyApp implements AfterViewInit {
     this.generatePages();
     this.openStartLink(centros);
     return centros;
+  }
+
+  /**
+   * Once home is drawn: the icons of the other screens (until then an icon is fetched by its
+   * name from svg/) and, from the list of centres, the centre screen it opens.
+   */
+  private loadBesideHome(): void {
+    void import('./icons').then((icons) => registerIcons(icons)).catch(() => undefined);
+    if (!this.homeIsCentro) void loadCentroPage().catch(() => undefined);
+  }
+
+  private homePage(): PageRef {
+    return this.homeIsCentro ? loadCentroPage() : ListadoCentrosPage;
   }
 
   /** `?centro=<slug>`: that centre above the home screen; an unknown one, a notice. */
@@ -275,8 +296,8 @@ export class MyApp implements AfterViewInit {
     const centro = centros.find((c) => c.slug === slug);
     if (!centro) {
       this.alert.showAlert(this.translateService.instant(UNKNOWN_LINK), 'danger');
-    } else if (this.rootPage !== CentroPage) {
-      void this.appNav.push(CentroPage, { centro });
+    } else if (!this.homeIsCentro) {
+      void this.appNav.push(loadCentroPage(), { centro });
     }
   }
 
@@ -489,7 +510,7 @@ export class MyApp implements AfterViewInit {
       this.localStore.set('idPromo', idPromo);
       return;
     }
-    void this.appNav.setRoot(count === 1 ? CentroPage : ListadoCentrosPage);
+    void this.appNav.setRoot(this.homePage());
     setTimeout(() => void this.appNav.push(loadPromosPage(), { idPromo }), PROMO_PUSH_DELAY_MS);
   }
 }

@@ -2,7 +2,6 @@ import { Injectable, inject } from '@angular/core';
 import { EstadoReserva, type Reserva } from '../../models/reserva';
 import { REMINDERS, type Reminder } from '../../ports/reminder.port';
 import { DEVICE_STORE } from '../../ports/storage.port';
-import { businessInstant } from '../business_time';
 import { Events } from '../events';
 
 /** How long before a booking its reminder shows; 0: none. */
@@ -62,8 +61,9 @@ export class ReminderManager {
     if (!this.port.available) return;
     this.known = reservas;
     const hours = await this.hoursBefore();
+    const instant = await businessClock();
     const pending = reservas.filter((r) => r.estado?.id === EstadoReserva.PENDIENTE);
-    const wanted = hours ? pending.flatMap((r) => reminderFor(r, hours, now) ?? []) : [];
+    const wanted = hours ? pending.flatMap((r) => reminderFor(r, hours, now, instant) ?? []) : [];
     const keep = new Set(wanted.map((r) => r.id));
     const stale = (await this.port.pendingIds()).filter((id) => !keep.has(id));
     await this.port.cancel(stale);
@@ -76,7 +76,7 @@ export class ReminderManager {
     // The draft is cleared in place once the booking is done: read it now.
     const reserva: BookingTimes = { ...draft };
     const hours = await this.hoursBefore();
-    const reminder = hours ? reminderFor(reserva, hours, now) : null;
+    const reminder = hours ? reminderFor(reserva, hours, now, await businessClock()) : null;
     if (reminder) await this.port.schedule([reminder]);
     else await this.port.cancel([reminderId(reserva)]);
   }
@@ -97,8 +97,16 @@ export class ReminderManager {
   }
 }
 
+/** The business's clock, loaded on a phone's first reminder (a browser never needs it). */
+const businessClock = () => import('../business_time').then((m) => m.businessInstant);
+
 /** The booking's reminder, or null when it has no valid time or that time has passed. */
-function reminderFor(reserva: BookingTimes, hours: number, now: Date): Reminder | null {
+function reminderFor(
+  reserva: BookingTimes,
+  hours: number,
+  now: Date,
+  businessInstant: (fecha: string, hora: string) => Date,
+): Reminder | null {
   const start = businessInstant(reserva.fecha ?? '', reserva.horaInicio ?? '');
   const at = new Date(start.getTime() - hours * HOUR);
   if (Number.isNaN(at.getTime()) || at.getTime() <= now.getTime()) return null;
