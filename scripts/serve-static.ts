@@ -10,6 +10,11 @@ export async function serveStatic(folder: string, port: number, host = '127.0.0.
     reply.header('Content-Security-Policy', "frame-ancestors 'none'");
     reply.header('X-Frame-Options', 'DENY');
   });
+  // The phones read the app-link file as JSON although its name has no extension.
+  app.addHook('onSend', async (request, reply) => {
+    if (request.url.split('?')[0] === '/.well-known/apple-app-site-association')
+      reply.header('Content-Type', 'application/json');
+  });
   await app.register(fastifyStatic, { root: path.resolve(folder), preCompressed: false });
   // The app has one entry page; unknown paths get it too.
   app.setNotFoundHandler((_request, reply) => reply.sendFile('index.html'));

@@ -25,8 +25,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
-import { applyStartOverride } from '../config/constants';
-import { UNKNOWN_LINK, readStartLink } from './start-link';
+import { WEB_SITE_URL, applyStartOverride } from '../config/constants';
+import { UNKNOWN_LINK, readStartLink, type SharedLink } from './start-link';
 import type { Centro } from '../models/centro';
 import {
   ListadoCentrosPage,
@@ -53,6 +53,7 @@ import { CentroManager } from '../providers/managers/centro_manager';
 import { FirebaseManager } from '../providers/managers/firebase_manager';
 import { FirebaseRealtimeDatabaseManager } from '../providers/managers/firebase_realtime_database_manager';
 import { ReminderManager } from '../providers/managers/reminder_manager';
+import { ReservaManager } from '../providers/managers/reserva_manager';
 import { UserManager } from '../providers/managers/user_manager';
 import { registerIcons } from '../components/icon/register-icons';
 import { FlagComponent } from './flag.component';
@@ -123,6 +124,7 @@ export class MyApp implements AfterViewInit {
   private readonly localStore = inject(LOCAL_STORE);
   private readonly events = inject(Events);
   private readonly reminders = inject(ReminderManager);
+  private readonly reserva_manager = inject(ReservaManager);
   private readonly appNav = inject(AppNav);
   private readonly overlays = inject(Overlays);
   private readonly menu = inject(MenuController);
@@ -141,8 +143,8 @@ export class MyApp implements AfterViewInit {
 
   appVersion = '9999';
   showChat = false;
-  /** One centre: its own screen is the home screen, not the list. */
-  private homeIsCentro = false;
+  /** One centre: its own screen is the home screen, not the list (null until they load). */
+  private homeIsCentro: boolean | null = null;
   readonly pages = signal<MenuEntry[]>([]);
   protected readonly visiblePages = computed(() => this.pages().filter((p) => p.visible));
   protected readonly languages = LANGUAGES;
@@ -210,8 +212,9 @@ export class MyApp implements AfterViewInit {
       // A chat belongs to the customer who left: every chat screen goes.
       if (this.current_page_chat_provider.openChatScreens > 0) void this.appNav.popToRoot();
     });
-    void this.checkLogin();
+    void this.checkLogin().then(() => this.reserva_manager.remindKept());
     this.reminders.onTap(() => this.goToReservasPage());
+    if (this.device.isNative) void this.followAppLinks();
     this.events.unsubscribe('notification:received');
     this.events.subscribe('notification:received', (data) =>
       this.routeNotification((data ?? {}) as NotificationData),
@@ -286,6 +289,28 @@ export class MyApp implements AfterViewInit {
 
   private homePage(): PageRef {
     return this.homeIsCentro ? loadCentroPage() : ListadoCentrosPage;
+  }
+
+  private async followAppLinks(): Promise<void> {
+    const { followAppLinks } = await import('./app-links');
+    await followAppLinks(this.device, WEB_SITE_URL, (link) => this.followAppLink(link));
+  }
+
+  /**
+   * A link to the business's web site opened the app: what it names opens as from the start
+   * address, over the home screen; before home shows, it waits for it as the start address does.
+   */
+  private followAppLink({ centro, promo }: SharedLink): void {
+    if (this.homeIsCentro === null) {
+      this.startLink = centro;
+      if (promo) this.localStore.set('idPromo', promo);
+      return;
+    }
+    void this.appNav.popToRoot().then(() => {
+      this.startLink = centro;
+      this.openStartLink(this.centro_manager.centros);
+      if (promo) void this.appNav.pushWhenSettled(loadPromosPage(), { idPromo: promo });
+    });
   }
 
   /** `?centro=<slug>`: that centre above the home screen; an unknown one, a notice. */

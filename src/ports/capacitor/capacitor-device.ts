@@ -28,6 +28,14 @@ export class CapacitorDevice implements DevicePort {
     void App.addListener('resume', handler);
   }
 
+  async launchUrl(): Promise<string | null> {
+    return (await App.getLaunchUrl())?.url || null;
+  }
+
+  onUrlOpen(handler: (url: string) => void): void {
+    void App.addListener('appUrlOpen', ({ url }) => handler(url));
+  }
+
   async getAppVersion(): Promise<string> {
     return (await App.getInfo()).version;
   }

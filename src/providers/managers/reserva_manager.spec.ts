@@ -404,6 +404,49 @@ describe('ReservaManager', () => {
       await vi.waitFor(() => expect(reminders.pending.size).toBe(0));
     });
 
+    describe('at start, from the list kept on the device', () => {
+      const later = { ...upcoming, id: 42, codigo_pedido: 'R-42', fecha: '2099-06-01' };
+      const keep = (userId: number, list: object[]) =>
+        store.data.set('reservasGuardadas', JSON.stringify({ userId, fetchedAt: 1, list }));
+      const scheduledCodes = () =>
+        [...reminders.pending.values()].map((r) => r.body.split(' · ').at(-1));
+
+      it('schedules the kept bookings, and a fresh list replaces them', async () => {
+        keep(7, [upcoming, later]);
+        await manager.remindKept();
+        expect(scheduledCodes()).toEqual(['2099-05-06 10:00', '2099-06-01 10:00']);
+
+        const fresh = manager.getReservasByUser(CUSTOMER);
+        backend.expectOne((r) => r.url === url('private/reservas')).flush([later]);
+        await fresh;
+        await vi.waitFor(() => expect(scheduledCodes()).toEqual(['2099-06-01 10:00']));
+      });
+
+      it.each([
+        ['nobody is logged in', () => (session.user = null)],
+        ['the kept list is another customer’s', () => keep(8, [upcoming])],
+        ['reminders are off', () => store.data.set('recordatorioHoras', '0')],
+        ['nothing is kept', () => store.data.delete('reservasGuardadas')],
+      ])('schedules none when %s', async (_case, arrange) => {
+        keep(7, [upcoming]);
+        arrange();
+        await manager.remindKept();
+        expect(reminders.pending.size).toBe(0);
+      });
+
+      it('a kept list read after a fresh one has arrived changes nothing', async () => {
+        keep(7, [upcoming, later]);
+        const fresh = manager.getReservasByUser(CUSTOMER);
+        backend.expectOne((r) => r.url === url('private/reservas')).flush([later]);
+        await fresh;
+        // The fresh answer overwrites the kept list as it is stored: put the old one back.
+        await Promise.resolve();
+        keep(7, [upcoming, later]);
+        await manager.remindKept();
+        await vi.waitFor(() => expect(scheduledCodes()).toEqual(['2099-06-01 10:00']));
+      });
+    });
+
     it('a booking made schedules one; a refused one none', async () => {
       const refused = manager.saveReserva(new Reserva(upcoming));
       backend

@@ -103,6 +103,18 @@ export class ReservaManager {
     return this.reservas;
   }
 
+  /**
+   * At start, once the session is restored: the reminders of the bookings this customer's kept
+   * list holds (a list from the platform later replaces them).
+   */
+  async remindKept(): Promise<void> {
+    const user = this.user_manager.user;
+    if (!user || !this.reminders.available) return;
+    const kept = await this.keptFor(user);
+    if (!kept || this.user_manager.user !== user) return;
+    await this.reminders.syncKept(kept.list.map((json) => new Reserva(json)));
+  }
+
   private async keptFor(user: User): Promise<KeptList | null> {
     try {
       const kept = JSON.parse((await this.store.get(KEPT_LIST)) ?? 'null') as KeptList | null;
