@@ -2,10 +2,17 @@
  * Turns one tenant settings file (tenants/<name>.json) into the app's constants module.
  * A setting of the wrong form stops the build with a message naming the setting and the file.
  */
-import { readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { contentSecurityPolicy, withPolicy, type PolicySettings } from './content-security-policy';
+import {
+  MANIFEST_FILE,
+  themeColour,
+  webManifest,
+  withManifest,
+  type ManifestSettings,
+} from './web-manifest';
 import { writeSiteAssociation, type SiteAssociationSettings } from './site-association';
 
 export const repoRoot = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
@@ -13,6 +20,8 @@ export const generatedFile = path.join(repoRoot, 'src/config/constants.generated
 export const pushStandInFile = path.join(repoRoot, 'src/app/push-stand-in.generated.ts');
 /** The app's page as built: src/index.html with the tenant's Content-Security-Policy. */
 export const generatedPage = path.join(repoRoot, 'src/index.generated.html');
+/** Files of the tenant's build served beside the page (the web app manifest). */
+export const generatedFolder = path.join(repoRoot, 'src/web-app.generated');
 
 type Check = (value: unknown) => string | null;
 
@@ -268,8 +277,8 @@ const generatedHeader = (tenant: string) =>
   `// Generated from tenants/${tenant}.json by scripts/tenant-settings.ts. Do not edit.\n`;
 
 /**
- * Writes the constants module, the push stand-in's wiring, the app's page and the web site's
- * app-link files of a tenant.
+ * Writes the constants module, the push stand-in's wiring, the app's page, the web app manifest
+ * and the web site's app-link files of a tenant.
  */
 export function writeConstants(tenant: string): void {
   const settings = loadTenant(tenant);
@@ -279,7 +288,15 @@ export function writeConstants(tenant: string): void {
   writeFileSync(pushStandInFile, header + pushStandInModule(standIn));
   const page = readFileSync(path.join(repoRoot, 'src/index.html'), 'utf8');
   const policy = contentSecurityPolicy(settings as unknown as PolicySettings);
-  writeFileSync(generatedPage, withPreboot(withPolicy(page, policy), settings));
+  const theme = themeColour(readFileSync(path.join(repoRoot, 'src/theme/variables.scss'), 'utf8'));
+  const withHead = withManifest(withPreboot(withPolicy(page, policy), settings), theme);
+  writeFileSync(generatedPage, withHead);
+  const manifest = webManifest(settings as unknown as ManifestSettings, theme);
+  mkdirSync(generatedFolder, { recursive: true });
+  writeFileSync(
+    path.join(generatedFolder, MANIFEST_FILE),
+    `${JSON.stringify(manifest, null, 2)}\n`,
+  );
   writeSiteAssociation(settings as unknown as SiteAssociationSettings);
 }
 
@@ -327,7 +344,7 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   try {
     writeConstants(tenant);
     console.log(
-      `Settings of tenant "${tenant}" written to src/config/constants.generated.ts, src/index.generated.html and src/well-known.generated/`,
+      `Settings of tenant "${tenant}" written to src/config/constants.generated.ts, src/index.generated.html, src/web-app.generated/ and src/well-known.generated/`,
     );
   } catch (error) {
     console.error((error as Error).message);

@@ -14,6 +14,7 @@ import { PromosPage } from '../pages/promos/promos.page';
 import { UserPage } from '../pages/user/user.page';
 import type { User } from '../models/user';
 import { DEVICE } from '../ports/device.port';
+import { NETWORK } from '../ports/network.port';
 import { POSITION } from '../ports/position.port';
 import { PUSH } from '../ports/push.port';
 import { REALTIME } from '../ports/realtime.port';
@@ -25,6 +26,7 @@ import { REMINDERS } from '../ports/reminder.port';
 import { FakeRealtime } from '../ports/testing/fake-realtime';
 import { FakeDevice, FakePosition, MemoryLocalStore, MemoryStore } from '../ports/testing/fakes';
 import { AlertProvider } from '../providers/alert';
+import { ApiFailure } from '../providers/api-http';
 import { AppNav } from '../providers/app_nav';
 import { Events } from '../providers/events';
 import { LocaleManager } from '../providers/locale_manager';
@@ -68,6 +70,7 @@ function setUp(
         }),
       ).then((list) => (calls.push(query), list));
     }),
+    useKept: vi.fn(async (): Promise<Centro[] | null> => null),
   };
   const calls: { latitude: number; longitude: number }[] = [];
   const nav = {
@@ -103,6 +106,7 @@ function setUp(
   realtime.uids.set('token-12', '12');
   const push = new FakePush(pushService);
   const reminders = new FakeReminders();
+  const network = { connected: true, changed: (_connected: boolean) => undefined as void };
 
   TestBed.configureTestingModule({
     providers: [
@@ -125,6 +129,13 @@ function setUp(
       { provide: PUSH, useValue: push },
       { provide: REMINDERS, useValue: reminders },
       { provide: ReservaManager, useValue: reservaManager },
+      {
+        provide: NETWORK,
+        useValue: {
+          connectedNow: () => network.connected,
+          watch: (changed: (connected: boolean) => void) => (network.changed = changed),
+        },
+      },
       {
         provide: TranslateService,
         useValue: { instant: (k: string) => `t:${k}`, get: (k: string) => of(`t:${k}`) },
@@ -159,6 +170,10 @@ function setUp(
     events,
     answer,
     fail,
+    setOnline: (connected: boolean) => {
+      network.connected = connected;
+      network.changed(connected);
+    },
   };
 }
 
@@ -415,6 +430,24 @@ describe('MyApp start-up', () => {
     expect(t.nav.setRoot).toHaveBeenCalledWith(ListadoCentrosPage);
   });
 
+  it.each([
+    ['offline, with centres kept on the device, starts with them', false, [1, 2], true],
+    ['offline, with none kept, shows the retry screen', false, null, false],
+    ['online, without an answer (a time-out), shows the retry screen', true, [1, 2], false],
+  ])('%s', async (_case, online, kept, started) => {
+    const t = setUp();
+    t.setOnline(online);
+    t.centroManager.useKept.mockResolvedValue(kept && centros(...kept.map((id) => ({ id }))));
+    t.device.makeReady();
+    await settle();
+    t.fail(new ApiFailure(0, ''));
+    await settle();
+    expect(t.app['startFailed']()).toBe(!started);
+    if (started) expect(t.nav.setRoot).toHaveBeenCalledWith(ListadoCentrosPage);
+    else expect(t.nav.setRoot).not.toHaveBeenCalled();
+    if (online) expect(t.centroManager.useKept).not.toHaveBeenCalled();
+  });
+
   it('makes the notification router the only subscriber', async () => {
     const t = setUp();
     const earlier = vi.fn();
@@ -559,6 +592,24 @@ describe('MyApp remembered login in a browser', () => {
     expect(t.userManager.restoreLogin).toHaveBeenCalledWith('a@b.c', 'x', 0);
     expect(t.userManager.forgetLogin).toHaveBeenCalled();
     expect(t.userManager.isLogged).toBe(false);
+  });
+
+  it('offline keeps the remembered login, and restores it once the connection is back', async () => {
+    const t = setUp();
+    t.local.set('email', 'a@b.c');
+    t.secure.data.set('password', 'x');
+    t.userManager.isLogged = true;
+    t.setOnline(false);
+    t.userManager.restoreLogin.mockRejectedValueOnce(new ApiFailure(0, ''));
+    const restored = t.app.checkLogin();
+    await settle();
+    expect(t.userManager.forgetLogin).not.toHaveBeenCalled();
+    expect(t.userManager.isLogged).toBe(true);
+    expect(t.userManager.restoreLogin).toHaveBeenCalledTimes(1);
+    t.setOnline(true);
+    await restored;
+    expect(t.userManager.restoreLogin).toHaveBeenCalledTimes(2);
+    expect(t.userManager.forgetLogin).not.toHaveBeenCalled();
   });
 
   it('keeps the login of a customer who logged in by hand while the restore failed', async () => {

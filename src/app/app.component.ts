@@ -7,6 +7,7 @@ import {
   computed,
   effect,
   inject,
+  isDevMode,
   signal,
   viewChild,
 } from '@angular/core';
@@ -41,6 +42,7 @@ import { DEVICE } from '../ports/device.port';
 import { POSITION } from '../ports/position.port';
 import { LOCAL_STORE, SECURE_STORE } from '../ports/storage.port';
 import { AlertProvider } from '../providers/alert';
+import { ApiFailure } from '../providers/api-http';
 import { AppNav, type PageRef } from '../providers/app_nav';
 import { Connection } from '../providers/connection';
 import { CurrentPageChatProvider } from '../providers/current_page_chat_provider';
@@ -56,6 +58,7 @@ import { ReminderManager } from '../providers/managers/reminder_manager';
 import { ReservaManager } from '../providers/managers/reserva_manager';
 import { UserManager } from '../providers/managers/user_manager';
 import { registerIcons } from '../components/icon/register-icons';
+import { registerAppWorker } from './app-worker';
 import { FlagComponent } from './flag.component';
 import { buildMenu, type MenuEntry } from './menu';
 import { isNewerVersion } from './version';
@@ -219,6 +222,12 @@ export class MyApp implements AfterViewInit {
     this.events.subscribe('notification:received', (data) =>
       this.routeNotification((data ?? {}) as NotificationData),
     );
+    registerAppWorker(window, !this.device.isNative && !isDevMode());
+  }
+
+  /** A request that got no answer because the device is offline. */
+  private failedOffline(failure: unknown): boolean {
+    return failure instanceof ApiFailure && failure.status === 0 && !this.connection.online();
   }
 
   /** Asks for the position where the platform allows it, then loads the centres. */
@@ -253,14 +262,21 @@ export class MyApp implements AfterViewInit {
     }
   }
 
-  /** Loads the centres and, on success, sets the home screen, the language and the menu. */
+  /**
+   * Loads the centres and, on success, sets the home screen, the language and the menu. Offline,
+   * the list last received on this device stands in, so the app starts all the same.
+   */
   async loadCentros(): Promise<Centro[]> {
     let centros: Centro[];
     try {
       centros = await this.centro_manager.getAll();
     } catch (failure) {
-      await this.showStartFailure();
-      throw failure;
+      const kept = this.failedOffline(failure) ? await this.centro_manager.useKept() : null;
+      if (!kept) {
+        await this.showStartFailure();
+        throw failure;
+      }
+      centros = kept;
     }
     this.startFailed.set(false);
     void this.device.hideSplash().catch(() => undefined);
@@ -437,8 +453,9 @@ export class MyApp implements AfterViewInit {
   }
 
   /**
-   * Restores the remembered login; a login that cannot be restored is forgotten. A logout or
-   * another login meanwhile stands: a late answer or failure then changes nothing.
+   * Restores the remembered login; a login that cannot be restored is forgotten, but offline it
+   * is kept and restored once the connection is back. A logout or another login meanwhile
+   * stands: a late answer or failure then changes nothing.
    */
   async checkLogin(): Promise<void> {
     const since = this.user_manager.session;
@@ -462,8 +479,10 @@ export class MyApp implements AfterViewInit {
     if (!email || !password) return forget();
     try {
       await this.user_manager.restoreLogin(email, password, since);
-    } catch {
-      await forget();
+    } catch (failure) {
+      if (!this.failedOffline(failure)) return forget();
+      await this.connection.whenOnline();
+      if (!superseded()) await this.checkLogin();
     }
   }
 

@@ -23,14 +23,18 @@ const CUSTOMER = new User({ id: 7, password: 'credential-1', jwt_token_authentic
 describe('ReservaManager', () => {
   let manager: ReservaManager;
   let backend: HttpTestingController;
-  let session: { user: User | null; isLogged: boolean };
+  let session: {
+    user: User | null;
+    isLogged: boolean;
+    rememberedEmail: () => Promise<string | null>;
+  };
   let store: MemoryStore;
   let connected: boolean;
   let connectionChanged: (connected: boolean) => void;
   let reminders: FakeReminders;
 
   beforeEach(() => {
-    session = { user: CUSTOMER, isLogged: true };
+    session = { user: CUSTOMER, isLogged: true, rememberedEmail: async () => null };
     store = new MemoryStore();
     connected = true;
     reminders = new FakeReminders();
@@ -121,6 +125,26 @@ describe('ReservaManager', () => {
       expect(manager.guardadasDe).toBeNull();
       expect(manager.reservas.map((r) => r.id)).toEqual([3]);
     });
+
+    it.each([
+      ['the remembered login', 'ana@cliente.test', [1, 2]],
+      ['another remembered login', 'otra@cliente.test', null],
+      ['no remembered login', null, null],
+    ])(
+      'offline, before a remembered login is restored, gives the list kept for %s',
+      async (_case, remembered, kept) => {
+        const ana = new User({ id: 7, email: 'ana@cliente.test', jwt_token_authenticator: 'j' });
+        session.user = ana;
+        await flushList(ana, [{ id: 1 }, { id: 2 }]);
+        session.user = null;
+        session.rememberedEmail = async () => remembered;
+        connectionChanged(false);
+        const answer = manager.getReservasByUser(null);
+        if (kept) expect((await answer).map((r) => r.id)).toEqual(kept);
+        else await expect(answer).rejects.toBeInstanceOf(ApiFailure);
+        backend.expectNone(listUrl);
+      },
+    );
 
     it.each([
       ['another customer', new User({ id: 8, jwt_token_authenticator: 'jwt-8' }), false],
