@@ -5,7 +5,8 @@ import { TranslateService } from '@ngx-translate/core';
 import { of } from 'rxjs';
 import { Centro } from '../models/centro';
 import type { CentroJson } from '../models/catalogue-json';
-import { CentroPage, ListadoCentrosPage } from '../pages';
+import { ListadoCentrosPage } from '../pages';
+import { CentroPage } from '../pages/centro/centro.page';
 import { AccederPage } from '../pages/acceder/acceder.page';
 import { ChatPage } from '../pages/chat/chat.page';
 import { ListadoCentrosChatPage } from '../pages/listado-centros-chat/listado-centros-chat.page';
@@ -176,6 +177,11 @@ function setUp(
   };
 }
 
+/** The screen (loaded) last made the root. */
+async function lastRoot(nav: { setRoot: { mock: { calls: unknown[][] } } }) {
+  return nav.setRoot.mock.calls.at(-1)?.[0];
+}
+
 /** The screen (loaded) and parameters of the last push. */
 async function lastPush(nav: { push: { mock: { calls: unknown[][] } } }) {
   const call = nav.push.mock.calls.at(-1) ?? [];
@@ -211,7 +217,7 @@ describe('MyApp start-up', () => {
     await settle();
     t.answer(centros(...Array.from({ length: count }, (_, i) => ({ id: i, locale: 'en' }))));
     await settle();
-    expect(t.nav.setRoot).toHaveBeenCalledWith(page);
+    expect(await lastRoot(t.nav)).toBe(page);
     expect(t.device.splashHidden).toBe(1);
   });
 
@@ -652,7 +658,7 @@ describe('MyApp notification router', () => {
     async (count, page) => {
       const t = await started(count);
       t.events.publish('notification:received', { click_action: 'promo', id_promo: 7 });
-      expect(t.nav.setRoot).toHaveBeenCalledWith(page);
+      expect(await lastRoot(t.nav)).toBe(page);
       vi.advanceTimersByTime(499);
       expect(t.nav.push).not.toHaveBeenCalled();
       vi.advanceTimersByTime(1);

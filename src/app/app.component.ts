@@ -2,7 +2,6 @@ import {
   ChangeDetectionStrategy,
   Component,
   type AfterViewInit,
-  type Type,
   ElementRef,
   InjectionToken,
   computed,
@@ -13,7 +12,6 @@ import {
   viewChild,
 } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -32,9 +30,9 @@ import { WEB_SITE_URL, applyStartOverride } from '../config/constants';
 import { UNKNOWN_LINK, readStartLink, type SharedLink } from './start-link';
 import type { Centro } from '../models/centro';
 import {
-  CentroPage,
   ListadoCentrosPage,
   loadAccederPage,
+  loadCentroPage,
   loadChatPage,
   loadListadoCentrosChatPage,
   loadPromosPage,
@@ -45,7 +43,7 @@ import { POSITION } from '../ports/position.port';
 import { LOCAL_STORE, SECURE_STORE } from '../ports/storage.port';
 import { AlertProvider } from '../providers/alert';
 import { ApiFailure } from '../providers/api-http';
-import { AppNav } from '../providers/app_nav';
+import { AppNav, type PageRef } from '../providers/app_nav';
 import { Connection } from '../providers/connection';
 import { CurrentPageChatProvider } from '../providers/current_page_chat_provider';
 import { Events } from '../providers/events';
@@ -59,6 +57,7 @@ import { FirebaseRealtimeDatabaseManager } from '../providers/managers/firebase_
 import { ReminderManager } from '../providers/managers/reminder_manager';
 import { ReservaManager } from '../providers/managers/reserva_manager';
 import { UserManager } from '../providers/managers/user_manager';
+import { registerIcons } from '../components/icon/register-icons';
 import { registerAppWorker } from './app-worker';
 import { FlagComponent } from './flag.component';
 import { buildMenu, type MenuEntry } from './menu';
@@ -77,6 +76,12 @@ export const AFTER_FIRST_PAINT = new InjectionToken<(work: () => void) => void>(
     factory: () => (work) => requestAnimationFrame(() => setTimeout(work, 0)),
   },
 );
+
+/** Runs work when the browser has nothing else to do (soon after, where it cannot tell). */
+function whenIdle(work: () => void): void {
+  if ('requestIdleCallback' in window) requestIdleCallback(work);
+  else setTimeout(work, 200);
+}
 
 /** The flags of the language row, in order. */
 export const LANGUAGES = [
@@ -109,7 +114,6 @@ interface NotificationData {
     IonLabel,
     IonFooter,
     IonNav,
-    IonButton,
     TranslatePipe,
     FlagComponent,
   ],
@@ -142,7 +146,8 @@ export class MyApp implements AfterViewInit {
 
   appVersion = '9999';
   showChat = false;
-  rootPage: Type<unknown> | undefined;
+  /** One centre: its own screen is the home screen, not the list (null until they load). */
+  private homeIsCentro: boolean | null = null;
   readonly pages = signal<MenuEntry[]>([]);
   protected readonly visiblePages = computed(() => this.pages().filter((p) => p.visible));
   protected readonly languages = LANGUAGES;
@@ -275,8 +280,11 @@ export class MyApp implements AfterViewInit {
     }
     this.startFailed.set(false);
     void this.device.hideSplash().catch(() => undefined);
-    this.rootPage = centros.length === 1 ? CentroPage : ListadoCentrosPage;
-    void this.appNav.setRoot(this.rootPage).finally(() => this.homeShown.set(true));
+    this.homeIsCentro = centros.length === 1;
+    void this.appNav.setRoot(this.homePage()).finally(() => {
+      this.homeShown.set(true);
+      whenIdle(() => this.loadBesideHome());
+    });
     void this.chooseLanguage(centros);
     const latest = centros[0]?.appVersion;
     if (latest && isNewerVersion(latest, this.appVersion)) this.warnOfUpdate();
@@ -284,6 +292,19 @@ export class MyApp implements AfterViewInit {
     this.generatePages();
     this.openStartLink(centros);
     return centros;
+  }
+
+  /**
+   * Once home is drawn: the icons of the other screens (until then an icon is fetched by its
+   * name from svg/) and, from the list of centres, the centre screen it opens.
+   */
+  private loadBesideHome(): void {
+    void import('./icons').then((icons) => registerIcons(icons)).catch(() => undefined);
+    if (!this.homeIsCentro) void loadCentroPage().catch(() => undefined);
+  }
+
+  private homePage(): PageRef {
+    return this.homeIsCentro ? loadCentroPage() : ListadoCentrosPage;
   }
 
   private async followAppLinks(): Promise<void> {
@@ -296,7 +317,7 @@ export class MyApp implements AfterViewInit {
    * address, over the home screen; before home shows, it waits for it as the start address does.
    */
   private followAppLink({ centro, promo }: SharedLink): void {
-    if (!this.rootPage) {
+    if (this.homeIsCentro === null) {
       this.startLink = centro;
       if (promo) this.localStore.set('idPromo', promo);
       return;
@@ -316,8 +337,8 @@ export class MyApp implements AfterViewInit {
     const centro = centros.find((c) => c.slug === slug);
     if (!centro) {
       this.alert.showAlert(this.translateService.instant(UNKNOWN_LINK), 'danger');
-    } else if (this.rootPage !== CentroPage) {
-      void this.appNav.push(CentroPage, { centro });
+    } else if (!this.homeIsCentro) {
+      void this.appNav.push(loadCentroPage(), { centro });
     }
   }
 
@@ -533,7 +554,7 @@ export class MyApp implements AfterViewInit {
       this.localStore.set('idPromo', idPromo);
       return;
     }
-    void this.appNav.setRoot(count === 1 ? CentroPage : ListadoCentrosPage);
+    void this.appNav.setRoot(this.homePage());
     setTimeout(() => void this.appNav.push(loadPromosPage(), { idPromo }), PROMO_PUSH_DELAY_MS);
   }
 }

@@ -2,7 +2,6 @@ import { Injectable, inject } from '@angular/core';
 import { EstadoReserva, type Reserva } from '../../models/reserva';
 import { REMINDERS, type Reminder } from '../../ports/reminder.port';
 import { DEVICE_STORE } from '../../ports/storage.port';
-import { businessInstant } from '../business_time';
 import { Events } from '../events';
 
 /** How long before a booking its reminder shows; 0: none. */
@@ -87,7 +86,7 @@ export class ReminderManager {
     const reserva: BookingTimes = { ...draft };
     await this.inTurn(async () => {
       const hours = await this.hoursBefore();
-      const reminder = hours ? reminderFor(reserva, hours, now) : null;
+      const reminder = hours ? reminderFor(reserva, hours, now, await businessClock()) : null;
       if (reminder) await this.port.schedule([reminder]);
       else await this.port.cancel([reminderId(reserva)]);
     });
@@ -112,8 +111,9 @@ export class ReminderManager {
   private async apply(reservas: Reserva[], now: Date): Promise<void> {
     if (!this.port.available) return;
     const hours = await this.hoursBefore();
+    const instant = await businessClock();
     const pending = reservas.filter((r) => r.estado?.id === EstadoReserva.PENDIENTE);
-    const wanted = hours ? pending.flatMap((r) => reminderFor(r, hours, now) ?? []) : [];
+    const wanted = hours ? pending.flatMap((r) => reminderFor(r, hours, now, instant) ?? []) : [];
     const keep = new Set(wanted.map((r) => r.id));
     const stale = (await this.port.pendingIds()).filter((id) => !keep.has(id));
     await this.port.cancel(stale);
@@ -127,8 +127,16 @@ export class ReminderManager {
   }
 }
 
+/** The business's clock, loaded on a phone's first reminder (a browser never needs it). */
+const businessClock = () => import('../business_time').then((m) => m.businessInstant);
+
 /** The booking's reminder, or null when it has no valid time or that time has passed. */
-function reminderFor(reserva: BookingTimes, hours: number, now: Date): Reminder | null {
+function reminderFor(
+  reserva: BookingTimes,
+  hours: number,
+  now: Date,
+  businessInstant: (fecha: string, hora: string) => Date,
+): Reminder | null {
   const start = businessInstant(reserva.fecha ?? '', reserva.horaInicio ?? '');
   const at = new Date(start.getTime() - hours * HOUR);
   if (Number.isNaN(at.getTime()) || at.getTime() <= now.getTime()) return null;
