@@ -46,6 +46,9 @@ export default defineConfig({
     viewport: { width: 390, height: 844 },
     baseURL: 'http://127.0.0.1:4300',
     locale: 'es-ES',
+    // A service worker would answer requests before page.route sees them (many tests hold or fail
+    // the platform's answers that way): only the tests of the installed app let it run.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: chromiumPath(),
       args: ['--disable-background-networking', '--disable-component-update', '--disable-sync'],

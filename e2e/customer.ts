@@ -9,6 +9,8 @@ export type Customer = typeof DEMO;
 
 /** The local tenant's build settings, as the build has them. */
 export const TENANT = JSON.parse(readFileSync('tenants/local.json', 'utf8')) as {
+  APP_ID: string;
+  APPLE_TEAM_ID: string;
   ApiConstants: { BASE_URL: string; TOKEN: string };
   AppConstants: { EMPRESA_ID: number; NAME: string; SLUG: string };
   TIME_ZONE: string;

@@ -84,3 +84,16 @@ test.describe('Compartir', () => {
     );
   });
 });
+
+test.describe('app links', () => {
+  test('the web site tells the phones which app opens its links', async ({ request }) => {
+    const aasa = await request.get(`${APP}/.well-known/apple-app-site-association`);
+    expect(aasa.headers()['content-type']).toMatch(/^application\/json/);
+    const apple = (await aasa.json()) as { applinks: { details: { appIDs: string[] }[] } };
+    expect(apple.applinks.details[0]!.appIDs).toEqual([`${TENANT.APPLE_TEAM_ID}.${TENANT.APP_ID}`]);
+
+    const links = await request.get(`${APP}/.well-known/assetlinks.json`);
+    const android = (await links.json()) as { target: { package_name: string } }[];
+    expect(android[0]!.target.package_name).toBe(TENANT.APP_ID);
+  });
+});

@@ -11,14 +11,22 @@ import { NATIVE_FILES, writeNativeFiles } from './native-shells';
 import { identityProblems, shellIdentity } from './shell-identity';
 
 const tenant = process.argv[2] ?? process.env['TENANT'] ?? 'local';
-const settings = loadTenant(tenant) as { APP_ID: string; AppConstants: { NAME: string } };
+const settings = loadTenant(tenant) as {
+  APP_ID: string;
+  AppConstants: { NAME: string };
+  WEB_SITE_URL: string;
+};
 const read = (file: string) => readFileSync(path.join(repoRoot, file), 'utf8');
 const problems: string[] = [];
 
 // What the sync left, before the generator below rewrites it.
 problems.push(
   ...identityProblems(
-    { APP_ID: settings.APP_ID, NAME: settings.AppConstants.NAME },
+    {
+      APP_ID: settings.APP_ID,
+      NAME: settings.AppConstants.NAME,
+      WEB_SITE_URL: settings.WEB_SITE_URL,
+    },
     shellIdentity(repoRoot),
   ),
 );
@@ -69,5 +77,5 @@ if (problems.length) {
   process.exit(1);
 }
 console.log(
-  `Both shells hold tenant "${tenant}": web build, Capacitor settings, native files, id and name`,
+  `Both shells hold tenant "${tenant}": web build, Capacitor settings, native files, id, name and web site links`,
 );

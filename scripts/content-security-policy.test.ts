@@ -100,6 +100,19 @@ describe('the page policy', () => {
   });
 
   it.each([
+    ['the demo tenant', local(), ["'self'"]],
+    // The maps draw in workers they make from blob: addresses.
+    ['a tenant on the real services', live(), ["'self'", 'blob:']],
+  ])(
+    "of %s lets the page run the app's own service worker and read its own manifest only",
+    (_name, settings, workers) => {
+      const policy = policyDirectives(settings);
+      expect(policy.get('worker-src')).toEqual(workers);
+      expect(policy.get('manifest-src')).toEqual(["'self'"]);
+    },
+  );
+
+  it.each([
     ['the demo tenant', local()],
     ['a tenant on the real services', live()],
   ])('of %s never lets a script in by a wildcard, inline or eval', (_name, settings) => {

@@ -65,11 +65,15 @@ describe('the native files made from the tenant settings', () => {
       'MARKETING_VERSION',
       'CURRENT_PROJECT_VERSION',
     ]);
-    const named = [...file('ios/App/App/Info.plist').matchAll(/\$\(([A-Z_]+)\)/g)].map(
-      ([, n]) => n!,
+    const named = ['ios/App/App/Info.plist', 'ios/App/App/App.entitlements'].flatMap((f) =>
+      [...file(f).matchAll(/\$\(([A-Z_]+)\)/g)].map(([, n]) => n!),
     );
+    expect(named).toContain('WEB_SITE_HOST');
     expect(named.filter((n) => !xcodeOwn.has(n) && !defined.has(n))).toEqual([]);
     expect(tenantXcconfig(local())).toContain('TENANT_DISPLAY_NAME = Belleza Demo');
+    expect(
+      tenantXcconfig({ ...local(), WEB_SITE_URL: 'https://www.salon.example/citas/' }),
+    ).toMatch(/^WEB_SITE_HOST = www\.salon\.example$/m);
   });
 
   it('a business name with "//" stays whole in the xcconfig (it would start a comment)', () => {
@@ -97,6 +101,9 @@ describe('the native files made from the tenant settings', () => {
       package_name: 'com.bookingdemo.belleza',
       custom_url_scheme: 'com.bookingdemo.belleza',
       fb_login_protocol_scheme: 'fb100000000000000',
+      web_site_scheme: 'http',
+      web_site_host: '127.0.0.1',
+      web_site_path: '/',
     });
     expect(androidProperties(local())).toMatch(/^applicationId=com\.bookingdemo\.belleza$/m);
   });
@@ -129,6 +136,16 @@ describe('the iOS shell', () => {
     'NSLocationWhenInUseUsageDescription',
   ])('explains %s', (key) => {
     expect(String(infoPlist()[key] ?? '')).toMatch(/\w{3,}.*\w{3,}/);
+  });
+
+  it('is entitled to the universal links of the tenant’s web site host', () => {
+    const entitlements = plist.parse(file('ios/App/App/App.entitlements')) as Record<
+      string,
+      unknown
+    >;
+    expect(entitlements['com.apple.developer.associated-domains']).toEqual([
+      'applinks:$(WEB_SITE_HOST)',
+    ]);
   });
 
   it('wakes for remote notifications and is entitled to push', () => {
@@ -191,6 +208,26 @@ describe('the iOS shell', () => {
 });
 
 describe('the Android shell', () => {
+  it('opens the links of the web site page with a filter Android verifies', () => {
+    const manifest = file('android/app/src/main/AndroidManifest.xml');
+    const main = /<activity[^>]*android:name="\.MainActivity"[\s\S]*?<\/activity>/.exec(
+      manifest,
+    )![0];
+    const filter = /<intent-filter android:autoVerify="true">([\s\S]*?)<\/intent-filter>/.exec(
+      main,
+    );
+    expect(filter).not.toBeNull();
+    for (const line of [
+      '<action android:name="android.intent.action.VIEW" />',
+      '<category android:name="android.intent.category.DEFAULT" />',
+      '<category android:name="android.intent.category.BROWSABLE" />',
+      '<data android:scheme="@string/web_site_scheme" />',
+      '<data android:host="@string/web_site_host" />',
+      '<data android:path="@string/web_site_path" />',
+    ])
+      expect(filter![1]).toContain(line);
+  });
+
   it.each([
     ['android.permission.CAMERA', null],
     ['android.permission.READ_MEDIA_IMAGES', null],

@@ -12,6 +12,7 @@ import { loadTenant, repoRoot } from './tenant-settings';
 
 interface NativeSettings {
   APP_ID: string;
+  WEB_SITE_URL: string;
   AppConstants: { NAME: string };
   KeyConstants: {
     FIREBASE_ANDROID_APP_ID: string;
@@ -98,10 +99,16 @@ export function androidStringText(text: string): string {
   return xml.replace(/[\\'"]/g, '\\$&').replace(/^[@?]/, '\\$&');
 }
 
-/** Android's resources the manifest and Capacitor name: the app's name and id, Facebook's ids. */
+/**
+ * Android's resources the manifest and Capacitor name: the app's name and id, Facebook's ids, and
+ * the web site page whose links the app opens (the manifest's verified App Links filter).
+ */
 export function androidStrings(settings: NativeSettings): string {
   const { FACEBOOK_APP_ID, FACEBOOK_CLIENT_TOKEN } = settings.KeyConstants;
   const name = androidStringText(settings.AppConstants.NAME);
+  const site = new URL(settings.WEB_SITE_URL);
+  const siteString = (key: string, value: string) =>
+    `    <string name="${key}" translatable="false">${androidStringText(value)}</string>`;
   return [
     '<?xml version="1.0" encoding="utf-8"?>',
     '<!-- Generated from the tenant settings by scripts/native-shells.ts. Do not edit. -->',
@@ -113,6 +120,9 @@ export function androidStrings(settings: NativeSettings): string {
     `    <string name="facebook_app_id" translatable="false">${FACEBOOK_APP_ID}</string>`,
     `    <string name="facebook_client_token" translatable="false">${FACEBOOK_CLIENT_TOKEN}</string>`,
     `    <string name="fb_login_protocol_scheme" translatable="false">fb${FACEBOOK_APP_ID}</string>`,
+    siteString('web_site_scheme', site.protocol.slice(0, -1)),
+    siteString('web_site_host', site.hostname),
+    siteString('web_site_path', site.pathname),
     '</resources>',
     '',
   ].join('\n');
@@ -122,7 +132,7 @@ export function androidStrings(settings: NativeSettings): string {
 export const xcconfigValue = (text: string) => text.replace(/\/\//g, '/ /');
 
 /** iOS build settings that override the demo's in Debug/Release.xcconfig: the bundle id, the name
- * shown and Facebook Login's ids. */
+ * shown, Facebook Login's ids and the web site host of the app's universal links (entitlements). */
 export function tenantXcconfig(settings: NativeSettings): string {
   const name = xcconfigValue(settings.AppConstants.NAME);
   return [
@@ -131,6 +141,7 @@ export function tenantXcconfig(settings: NativeSettings): string {
     `FACEBOOK_APP_ID = ${settings.KeyConstants.FACEBOOK_APP_ID}`,
     `FACEBOOK_CLIENT_TOKEN = ${settings.KeyConstants.FACEBOOK_CLIENT_TOKEN}`,
     `TENANT_DISPLAY_NAME = ${name}`,
+    `WEB_SITE_HOST = ${new URL(settings.WEB_SITE_URL).hostname}`,
     '',
   ].join('\n');
 }

@@ -3,12 +3,21 @@ import Fastify from 'fastify';
 import fastifyStatic from '@fastify/static';
 import path from 'node:path';
 
+const SERVICE_WORKER_FILES = /^\/(ngsw\.json|ngsw-worker\.js)(\?|$)/;
+
 export async function serveStatic(folder: string, port: number, host = '127.0.0.1') {
   const app = Fastify();
   // A page's own policy cannot forbid framing (browsers ignore frame-ancestors in a meta element).
-  app.addHook('onSend', async (_request, reply) => {
+  app.addHook('onSend', async (request, reply) => {
     reply.header('Content-Security-Policy', "frame-ancestors 'none'");
     reply.header('X-Frame-Options', 'DENY');
+    // The service worker's own files are how it learns of a new build: never from a cache.
+    if (SERVICE_WORKER_FILES.test(request.url)) reply.header('Cache-Control', 'no-cache');
+  });
+  // The phones read the app-link file as JSON although its name has no extension.
+  app.addHook('onSend', async (request, reply) => {
+    if (request.url.split('?')[0] === '/.well-known/apple-app-site-association')
+      reply.header('Content-Type', 'application/json');
   });
   await app.register(fastifyStatic, { root: path.resolve(folder), preCompressed: false });
   // The app has one entry page; unknown paths get it too.

@@ -9,9 +9,11 @@ import { loadTenant, repoRoot } from './tenant-settings';
 // The committed files that decide a shell's id and name, copied so each case can change them.
 const SHELL_FILES = [
   'android/app/build.gradle',
+  'android/app/src/main/AndroidManifest.xml',
   'android/app/src/main/res',
   'ios/App/App.xcodeproj/project.pbxproj',
   'ios/App/App/Info.plist',
+  'ios/App/App/App.entitlements',
   'ios/App/App/Debug.xcconfig',
   'ios/App/App/Release.xcconfig',
 ];
@@ -37,8 +39,16 @@ const edit = (file: string, change: (text: string) => string) =>
   writeFileSync(path.join(root, file), change(readFileSync(path.join(root, file), 'utf8')));
 
 const identityOf = (tenant: string) => {
-  const settings = loadTenant(tenant) as { APP_ID: string; AppConstants: { NAME: string } };
-  return { APP_ID: settings.APP_ID, NAME: settings.AppConstants.NAME };
+  const settings = loadTenant(tenant) as {
+    APP_ID: string;
+    AppConstants: { NAME: string };
+    WEB_SITE_URL: string;
+  };
+  return {
+    APP_ID: settings.APP_ID,
+    NAME: settings.AppConstants.NAME,
+    WEB_SITE_URL: settings.WEB_SITE_URL,
+  };
 };
 const local = identityOf('local');
 const localOne = identityOf('local-one');
@@ -52,9 +62,10 @@ describe("the shells' identity", () => {
   it('without a sync both shells default to the demo business', () => {
     const identity = shellIdentity(committedShells());
     expect(identity.android.applicationId).toBe(local.APP_ID);
+    const linkHosts = [new URL(local.WEB_SITE_URL).hostname];
     expect(identity.ios).toEqual([
-      { config: 'Debug', bundleId: local.APP_ID, names: [local.NAME, local.NAME] },
-      { config: 'Release', bundleId: local.APP_ID, names: [local.NAME, local.NAME] },
+      { config: 'Debug', bundleId: local.APP_ID, names: [local.NAME, local.NAME], linkHosts },
+      { config: 'Release', bundleId: local.APP_ID, names: [local.NAME, local.NAME], linkHosts },
     ]);
   });
 
@@ -111,6 +122,37 @@ describe("the shells' identity", () => {
     edit(file, change);
     writeNativeFiles('local-one', root);
     expect(identityProblems(localOne, shellIdentity(root)).join('\n')).toContain(problem);
+  });
+
+  it('the shells open the links of the tenant’s web site page, and only those', () => {
+    writeNativeFiles('local-one', committedShells());
+    expect(shellIdentity(root).android.appLinks).toEqual(['http://127.0.0.1/']);
+    const elsewhere = { ...localOne, WEB_SITE_URL: 'https://www.salon.example/citas/' };
+    expect(identityProblems(elsewhere, shellIdentity(root))).toEqual([
+      'Android App Links are [http://127.0.0.1/], not https://www.salon.example/citas/',
+      'iOS Debug universal links are [127.0.0.1], not www.salon.example',
+      'iOS Release universal links are [127.0.0.1], not www.salon.example',
+    ]);
+  });
+
+  it.each<[string, string, (text: string) => string, string]>([
+    [
+      'an App Links filter Android would not verify',
+      'android/app/src/main/AndroidManifest.xml',
+      (t) => t.replace(' android:autoVerify="true"', ''),
+      'Android App Links are [], not http://127.0.0.1/',
+    ],
+    [
+      'entitlements without the associated domain',
+      'ios/App/App/App.entitlements',
+      (t) => t.replace('applinks:$(WEB_SITE_HOST)', 'webcredentials:$(WEB_SITE_HOST)'),
+      'iOS Debug universal links are [], not 127.0.0.1',
+    ],
+  ])('%s is a problem', (_, file, change, problem) => {
+    committedShells();
+    edit(file, change);
+    writeNativeFiles('local-one', root);
+    expect(identityProblems(localOne, shellIdentity(root))).toContain(problem);
   });
 
   it('a committed app_name besides the generated one is a problem (aapt refuses duplicates)', () => {

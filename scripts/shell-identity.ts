@@ -15,10 +15,21 @@ export interface ShellIdentity {
     applicationId: string | null;
     /** Every definition of each identity string, as written in the resources (escaped). */
     strings: Record<string, string[]>;
+    /** The web pages of each verified App Links filter ("scheme://host/path"). */
+    appLinks: string[];
   };
   /** One per App target configuration (Debug, Release). */
-  ios: { config: string; bundleId: string | null; names: (string | null)[] }[];
+  ios: {
+    config: string;
+    bundleId: string | null;
+    names: (string | null)[];
+    /** The hosts of the universal links the entitlements claim ("applinks:<host>"). */
+    linkHosts: string[];
+  }[];
 }
+
+/** The strings the App Links filter reads, besides those of the identity. */
+const ANDROID_LINK_STRINGS = ['web_site_scheme', 'web_site_host', 'web_site_path'] as const;
 
 export const ANDROID_IDENTITY_STRINGS = [
   'app_name',
@@ -47,7 +58,7 @@ function androidApplicationId(root: string): string | null {
 function androidStrings(root: string): Record<string, string[]> {
   const res = path.join(root, 'android/app/src/main/res');
   const found: Record<string, string[]> = Object.fromEntries(
-    ANDROID_IDENTITY_STRINGS.map((name) => [name, []]),
+    [...ANDROID_IDENTITY_STRINGS, ...ANDROID_LINK_STRINGS].map((name) => [name, []]),
   );
   // values-<qualifier> folders count too: a translated app_name would show on those phones.
   for (const dir of readdirSync(res)
@@ -62,6 +73,26 @@ function androidStrings(root: string): Record<string, string[]> {
     }
   }
   return found;
+}
+
+/** Each `android:autoVerify` filter of the manifest, its data resolved through the resources. */
+function androidAppLinks(root: string, strings: Record<string, string[]>): string[] {
+  const manifest = readFileSync(
+    path.join(root, 'android/app/src/main/AndroidManifest.xml'),
+    'utf8',
+  );
+  const resolve = (value: string | undefined) => {
+    const name = /^@string\/([a-z_]+)$/.exec(value ?? '')?.[1];
+    return name ? (strings[name]?.[0] ?? '') : (value ?? '');
+  };
+  const filters = manifest.matchAll(
+    /<intent-filter[^>]*android:autoVerify="true"[^>]*>([\s\S]*?)<\/intent-filter>/g,
+  );
+  return [...filters].map(([, body]) => {
+    const data = (attribute: string) =>
+      resolve(new RegExp(`<data[^>]*android:${attribute}="([^"]*)"`).exec(body!)?.[1]);
+    return `${data('scheme')}://${data('host')}${data('path')}`;
+  });
 }
 
 /** An xcconfig's settings, following its includes (a missing optional one is skipped). */
@@ -103,24 +134,42 @@ function iosIdentity(root: string): ShellIdentity['ios'] {
       // A setting on the target wins over every xcconfig.
       for (const [key, value] of Object.entries(c['buildSettings'] as Record<string, unknown>))
         settings[key] = String(value).replace(/^"(.*)"$/, '$1');
+      const entitlements = settings['CODE_SIGN_ENTITLEMENTS'];
+      const domains = entitlements
+        ? ((
+            plist.parse(readFileSync(path.join(appDir, entitlements), 'utf8')) as Record<
+              string,
+              unknown
+            >
+          )['com.apple.developer.associated-domains'] as string[] | undefined)
+        : undefined;
       return {
         config: String(c['name']),
         bundleId: expand(info['CFBundleIdentifier'], settings),
         names: INFO_PLIST_NAMES.map((key) => expand(info[key], settings)),
+        linkHosts: (domains ?? [])
+          .map((domain) => expand(domain, settings) ?? '')
+          .filter((domain) => domain.startsWith('applinks:'))
+          .map((domain) => domain.slice('applinks:'.length)),
       };
     });
 }
 
 export function shellIdentity(root: string): ShellIdentity {
+  const strings = androidStrings(root);
   return {
-    android: { applicationId: androidApplicationId(root), strings: androidStrings(root) },
+    android: {
+      applicationId: androidApplicationId(root),
+      strings,
+      appLinks: androidAppLinks(root, strings),
+    },
     ios: iosIdentity(root),
   };
 }
 
-/** What in a shell is not the tenant's own id or name. */
+/** What in a shell is not the tenant's own id, name or web site. */
 export function identityProblems(
-  tenant: { APP_ID: string; NAME: string },
+  tenant: { APP_ID: string; NAME: string; WEB_SITE_URL: string },
   identity: ShellIdentity,
 ): string[] {
   const problems: string[] = [];
@@ -134,13 +183,22 @@ export function identityProblems(
     if (defined.length !== 1 || defined[0] !== expected)
       problems.push(`Android string ${key} is [${defined.join(', ')}], not ${expected}`);
   }
+  const site = new URL(tenant.WEB_SITE_URL);
+  const page = `${site.protocol}//${site.hostname}${site.pathname}`;
+  const { appLinks } = identity.android;
+  if (appLinks.length !== 1 || appLinks[0] !== page)
+    problems.push(`Android App Links are [${appLinks.join(', ')}], not ${page}`);
   if (!identity.ios.length) problems.push('iOS: no App target configuration found');
-  for (const { config, bundleId, names } of identity.ios) {
+  for (const { config, bundleId, names, linkHosts } of identity.ios) {
     if (bundleId !== tenant.APP_ID)
       problems.push(`iOS ${config} bundle id is ${bundleId}, not ${tenant.APP_ID}`);
     for (const shown of names)
       if (shown !== xcconfigValue(tenant.NAME))
         problems.push(`iOS ${config} app name is ${shown}, not ${tenant.NAME}`);
+    if (linkHosts.length !== 1 || linkHosts[0] !== site.hostname)
+      problems.push(
+        `iOS ${config} universal links are [${linkHosts.join(', ')}], not ${site.hostname}`,
+      );
   }
   return problems;
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
 import {
+  constantsModule,
   pushStandInModule,
   storageCorsProblems,
   tenantFile,
@@ -102,6 +103,46 @@ describe('tenant settings', () => {
     settings['WEB_SITE_URL'] = site;
     const problems = validateSettings(settings, 'f');
     expect(problems).toEqual(problem ? [`f: setting ${problem}`] : []);
+  });
+
+  describe('what the web site’s app-link files name', () => {
+    const pair = (i: number) => (i * 7).toString(16).padStart(2, '0').toUpperCase();
+    const FINGERPRINT = Array.from({ length: 32 }, (_, i) => pair(i)).join(':');
+    const LIST_PROBLEM =
+      'must be a list of SHA-256 fingerprints such as "AB:CD:…" (32 pairs of capital hex digits)';
+
+    it.each([
+      ['APPLE_TEAM_ID', 'ABCDE12345', null],
+      ['APPLE_TEAM_ID', 'abcde12345', 'must be an Apple team id (10 capital letters or digits)'],
+      ['APPLE_TEAM_ID', 'ABCDE1234', 'must be an Apple team id (10 capital letters or digits)'],
+      ['APPLE_TEAM_ID', undefined, 'must be an Apple team id (10 capital letters or digits)'],
+      ['ANDROID_CERT_FINGERPRINTS', [FINGERPRINT, FINGERPRINT.replace(/^00/, 'FF')], null],
+      ['ANDROID_CERT_FINGERPRINTS', [], LIST_PROBLEM],
+      ['ANDROID_CERT_FINGERPRINTS', FINGERPRINT, LIST_PROBLEM],
+      ['ANDROID_CERT_FINGERPRINTS', [FINGERPRINT.toLowerCase()], LIST_PROBLEM],
+      ['ANDROID_CERT_FINGERPRINTS', [FINGERPRINT.slice(3)], LIST_PROBLEM],
+      ['ANDROID_CERT_FINGERPRINTS', [FINGERPRINT.replace(/:/g, '')], LIST_PROBLEM],
+      ['ANDROID_CERT_FINGERPRINTS', undefined, LIST_PROBLEM],
+      [
+        'ANDROID_CERT_FINGERPRINTS',
+        [FINGERPRINT, FINGERPRINT],
+        'must not list a fingerprint twice',
+      ],
+    ])('checks %s = %j', (name, value, problem) => {
+      const settings: Record<string, unknown> = valid();
+      if (value === undefined) delete settings[name];
+      else settings[name] = value;
+      expect(validateSettings(settings, 'f')).toEqual(
+        problem ? [`f: setting ${name} ${problem}`] : [],
+      );
+    });
+
+    it('they stay out of the app’s constants: only the build reads them', () => {
+      const module = constantsModule('local', valid());
+      expect(module).toContain('"APP_ID": "com.bookingdemo.belleza"');
+      expect(module).not.toContain('APPLE_TEAM_ID');
+      expect(module).not.toContain('ANDROID_CERT_FINGERPRINTS');
+    });
   });
 
   it('allows plain HTTP only on loopback addresses', () => {

@@ -2,16 +2,26 @@
  * Turns one tenant settings file (tenants/<name>.json) into the app's constants module.
  * A setting of the wrong form stops the build with a message naming the setting and the file.
  */
-import { readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { contentSecurityPolicy, withPolicy, type PolicySettings } from './content-security-policy';
+import {
+  MANIFEST_FILE,
+  themeColour,
+  webManifest,
+  withManifest,
+  type ManifestSettings,
+} from './web-manifest';
+import { writeSiteAssociation, type SiteAssociationSettings } from './site-association';
 
 export const repoRoot = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 export const generatedFile = path.join(repoRoot, 'src/config/constants.generated.ts');
 export const pushStandInFile = path.join(repoRoot, 'src/app/push-stand-in.generated.ts');
 /** The app's page as built: src/index.html with the tenant's Content-Security-Policy. */
 export const generatedPage = path.join(repoRoot, 'src/index.generated.html');
+/** Files of the tenant's build served beside the page (the web app manifest). */
+export const generatedFolder = path.join(repoRoot, 'src/web-app.generated');
 
 type Check = (value: unknown) => string | null;
 
@@ -75,6 +85,17 @@ const timeZone: Check = (v) => {
     return 'must be an IANA time zone name such as "Europe/Madrid"';
   }
 };
+/** Android app signing certificates, as `keytool -list` and Play Console print them. */
+const certFingerprints: Check = (v) => {
+  const fingerprint = /^([0-9A-F]{2}:){31}[0-9A-F]{2}$/;
+  if (
+    !Array.isArray(v) ||
+    !v.length ||
+    !v.every((f) => typeof f === 'string' && fingerprint.test(f))
+  )
+    return 'must be a list of SHA-256 fingerprints such as "AB:CD:…" (32 pairs of capital hex digits)';
+  return new Set(v).size === v.length ? null : 'must not list a fingerprint twice';
+};
 const optional =
   (check: Check): Check =>
   (v) =>
@@ -112,6 +133,10 @@ export const SETTING_CHECKS: Record<string, Check> = {
   TIME_ZONE: timeZone,
   // The business's own web site: the host of calendar event ids and of shared links.
   WEB_SITE_URL: (v) => address(v, /\/$/, '"/"'),
+  // What the web site's /.well-known files name, so that its links open the phone app: the Apple
+  // developer team of the iOS app and the certificates the Android app is signed with.
+  APPLE_TEAM_ID: exactly(/^[A-Z0-9]{10}$/, 'an Apple team id (10 capital letters or digits)'),
+  ANDROID_CERT_FINGERPRINTS: certFingerprints,
   'KeyConstants.GOOGLE_MAP_API_KEY': exactly(/^.{39}$/, 'a 39-character key'),
   'KeyConstants.GOOGLE_MAPS_SCRIPT_URL': optional((v) => address(v)),
   'KeyConstants.PAYPAL_SDK_URL': optional((v) => address(v)),
@@ -238,17 +263,41 @@ export function loadTenant(tenant: string): Record<string, unknown> {
   return settings as Record<string, unknown>;
 }
 
-/** Writes the constants module, the push stand-in's wiring and the app's page of a tenant. */
+/** Settings only the build reads: they stay out of the app's code. */
+const BUILD_ONLY = new Set(['APPLE_TEAM_ID', 'ANDROID_CERT_FINGERPRINTS']);
+
+/** The app's constants module: every setting but the build's own. */
+export function constantsModule(tenant: string, settings: Record<string, unknown>): string {
+  const appSettings = Object.entries(settings).filter(([name]) => !BUILD_ONLY.has(name));
+  const body = JSON.stringify({ TENANT: tenant, ...Object.fromEntries(appSettings) }, null, 2);
+  return `${generatedHeader(tenant)}export const TENANT_SETTINGS = ${body} as const;\n`;
+}
+
+const generatedHeader = (tenant: string) =>
+  `// Generated from tenants/${tenant}.json by scripts/tenant-settings.ts. Do not edit.\n`;
+
+/**
+ * Writes the constants module, the push stand-in's wiring, the app's page, the web app manifest
+ * and the web site's app-link files of a tenant.
+ */
 export function writeConstants(tenant: string): void {
   const settings = loadTenant(tenant);
-  const body = JSON.stringify({ TENANT: tenant, ...settings }, null, 2);
-  const header = `// Generated from tenants/${tenant}.json by scripts/tenant-settings.ts. Do not edit.\n`;
-  writeFileSync(generatedFile, `${header}export const TENANT_SETTINGS = ${body} as const;\n`);
+  const header = generatedHeader(tenant);
+  writeFileSync(generatedFile, constantsModule(tenant, settings));
   const standIn = read(settings, 'PUSH_STAND_IN_URL') as string | undefined;
   writeFileSync(pushStandInFile, header + pushStandInModule(standIn));
   const page = readFileSync(path.join(repoRoot, 'src/index.html'), 'utf8');
   const policy = contentSecurityPolicy(settings as unknown as PolicySettings);
-  writeFileSync(generatedPage, withPreboot(withPolicy(page, policy), settings));
+  const theme = themeColour(readFileSync(path.join(repoRoot, 'src/theme/variables.scss'), 'utf8'));
+  const withHead = withManifest(withPreboot(withPolicy(page, policy), settings), theme);
+  writeFileSync(generatedPage, withHead);
+  const manifest = webManifest(settings as unknown as ManifestSettings, theme);
+  mkdirSync(generatedFolder, { recursive: true });
+  writeFileSync(
+    path.join(generatedFolder, MANIFEST_FILE),
+    `${JSON.stringify(manifest, null, 2)}\n`,
+  );
+  writeSiteAssociation(settings as unknown as SiteAssociationSettings);
 }
 
 /**
@@ -295,7 +344,7 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   try {
     writeConstants(tenant);
     console.log(
-      `Settings of tenant "${tenant}" written to src/config/constants.generated.ts and src/index.generated.html`,
+      `Settings of tenant "${tenant}" written to src/config/constants.generated.ts, src/index.generated.html, src/web-app.generated/ and src/well-known.generated/`,
     );
   } catch (error) {
     console.error((error as Error).message);

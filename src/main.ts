@@ -1,8 +1,8 @@
 import { bootstrapApplication } from '@angular/platform-browser';
-import * as icons from './app/icons';
-import { registerIcons } from './components/icon/register-icons';
 import { appConfig } from './app/app.config';
 import { MyApp } from './app/app.component';
+import { loadPorts } from './app/ports.providers';
 
-registerIcons(icons);
-bootstrapApplication(MyApp, appConfig).catch((error: unknown) => console.error(error));
+loadPorts()
+  .then((ports) => bootstrapApplication(MyApp, appConfig(ports)))
+  .catch((error: unknown) => console.error(error));

@@ -5,7 +5,8 @@ import { TranslateService } from '@ngx-translate/core';
 import { of } from 'rxjs';
 import { Centro } from '../models/centro';
 import type { CentroJson } from '../models/catalogue-json';
-import { CentroPage, ListadoCentrosPage } from '../pages';
+import { ListadoCentrosPage } from '../pages';
+import { CentroPage } from '../pages/centro/centro.page';
 import { AccederPage } from '../pages/acceder/acceder.page';
 import { ChatPage } from '../pages/chat/chat.page';
 import { ListadoCentrosChatPage } from '../pages/listado-centros-chat/listado-centros-chat.page';
@@ -13,6 +14,7 @@ import { PromosPage } from '../pages/promos/promos.page';
 import { UserPage } from '../pages/user/user.page';
 import type { User } from '../models/user';
 import { DEVICE } from '../ports/device.port';
+import { NETWORK } from '../ports/network.port';
 import { POSITION } from '../ports/position.port';
 import { PUSH } from '../ports/push.port';
 import { REALTIME } from '../ports/realtime.port';
@@ -24,10 +26,12 @@ import { REMINDERS } from '../ports/reminder.port';
 import { FakeRealtime } from '../ports/testing/fake-realtime';
 import { FakeDevice, FakePosition, MemoryLocalStore, MemoryStore } from '../ports/testing/fakes';
 import { AlertProvider } from '../providers/alert';
+import { ApiFailure } from '../providers/api-http';
 import { AppNav } from '../providers/app_nav';
 import { Events } from '../providers/events';
 import { LocaleManager } from '../providers/locale_manager';
 import { CentroManager } from '../providers/managers/centro_manager';
+import { ReservaManager } from '../providers/managers/reserva_manager';
 import { UserManager } from '../providers/managers/user_manager';
 import { CurrentPageChatProvider } from '../providers/current_page_chat_provider';
 import { AFTER_FIRST_PAINT, MyApp, REALTIME_SIGN_IN_DELAY_MS } from './app.component';
@@ -66,13 +70,16 @@ function setUp(
         }),
       ).then((list) => (calls.push(query), list));
     }),
+    useKept: vi.fn(async (): Promise<Centro[] | null> => null),
   };
   const calls: { latitude: number; longitude: number }[] = [];
   const nav = {
     setRoot: vi.fn(async () => true),
     push: vi.fn(async () => true),
     popToRoot: vi.fn(async () => true),
+    pushWhenSettled: vi.fn(async () => true),
   };
+  const reservaManager = { remindKept: vi.fn(async () => undefined) };
   const alertCtrl = { create: vi.fn(async () => ({ present: vi.fn(async () => undefined) })) };
   const modalCtrl = { create: vi.fn(async () => ({ present: vi.fn(async () => undefined) })) };
   const menu = { close: vi.fn(async () => true) };
@@ -99,6 +106,7 @@ function setUp(
   realtime.uids.set('token-12', '12');
   const push = new FakePush(pushService);
   const reminders = new FakeReminders();
+  const network = { connected: true, changed: (_connected: boolean) => undefined as void };
 
   TestBed.configureTestingModule({
     providers: [
@@ -120,6 +128,14 @@ function setUp(
       { provide: REALTIME, useValue: realtime },
       { provide: PUSH, useValue: push },
       { provide: REMINDERS, useValue: reminders },
+      { provide: ReservaManager, useValue: reservaManager },
+      {
+        provide: NETWORK,
+        useValue: {
+          connectedNow: () => network.connected,
+          watch: (changed: (connected: boolean) => void) => (network.changed = changed),
+        },
+      },
       {
         provide: TranslateService,
         useValue: { instant: (k: string) => `t:${k}`, get: (k: string) => of(`t:${k}`) },
@@ -150,10 +166,20 @@ function setUp(
     realtime,
     push,
     reminders,
+    reservaManager,
     events,
     answer,
     fail,
+    setOnline: (connected: boolean) => {
+      network.connected = connected;
+      network.changed(connected);
+    },
   };
+}
+
+/** The screen (loaded) last made the root. */
+async function lastRoot(nav: { setRoot: { mock: { calls: unknown[][] } } }) {
+  return nav.setRoot.mock.calls.at(-1)?.[0];
 }
 
 /** The screen (loaded) and parameters of the last push. */
@@ -191,7 +217,7 @@ describe('MyApp start-up', () => {
     await settle();
     t.answer(centros(...Array.from({ length: count }, (_, i) => ({ id: i, locale: 'en' }))));
     await settle();
-    expect(t.nav.setRoot).toHaveBeenCalledWith(page);
+    expect(await lastRoot(t.nav)).toBe(page);
     expect(t.device.splashHidden).toBe(1);
   });
 
@@ -354,6 +380,23 @@ describe('MyApp start-up', () => {
     expect(t.alert.showAlert).toHaveBeenCalledWith('A: b', 'info');
   });
 
+  it('on a phone, schedules the kept bookings’ reminders once the login is restored, after the first paint', async () => {
+    const t = setUp('ios', true, true);
+    t.secure.data.set('email', 'a@b.c');
+    t.secure.data.set('password', 'x');
+    let restored!: () => void;
+    t.userManager.restoreLogin.mockReturnValue(new Promise((r) => (restored = () => r(true))));
+    t.device.makeReady();
+    await settle();
+    t.paint();
+    await settle();
+    expect(t.userManager.restoreLogin).toHaveBeenCalled();
+    expect(t.reservaManager.remindKept).not.toHaveBeenCalled();
+    restored();
+    await settle();
+    expect(t.reservaManager.remindKept).toHaveBeenCalledOnce();
+  });
+
   it('turns the chat on when any centre has it, and rebuilds the menu', async () => {
     const t = setUp();
     t.local.set('email', 'a@b.c');
@@ -385,6 +428,24 @@ describe('MyApp start-up', () => {
     await retry;
     expect(t.app['startFailed']()).toBe(false);
     expect(t.nav.setRoot).toHaveBeenCalledWith(ListadoCentrosPage);
+  });
+
+  it.each([
+    ['offline, with centres kept on the device, starts with them', false, [1, 2], true],
+    ['offline, with none kept, shows the retry screen', false, null, false],
+    ['online, without an answer (a time-out), shows the retry screen', true, [1, 2], false],
+  ])('%s', async (_case, online, kept, started) => {
+    const t = setUp();
+    t.setOnline(online);
+    t.centroManager.useKept.mockResolvedValue(kept && centros(...kept.map((id) => ({ id }))));
+    t.device.makeReady();
+    await settle();
+    t.fail(new ApiFailure(0, ''));
+    await settle();
+    expect(t.app['startFailed']()).toBe(!started);
+    if (started) expect(t.nav.setRoot).toHaveBeenCalledWith(ListadoCentrosPage);
+    else expect(t.nav.setRoot).not.toHaveBeenCalled();
+    if (online) expect(t.centroManager.useKept).not.toHaveBeenCalled();
   });
 
   it('makes the notification router the only subscriber', async () => {
@@ -533,6 +594,24 @@ describe('MyApp remembered login in a browser', () => {
     expect(t.userManager.isLogged).toBe(false);
   });
 
+  it('offline keeps the remembered login, and restores it once the connection is back', async () => {
+    const t = setUp();
+    t.local.set('email', 'a@b.c');
+    t.secure.data.set('password', 'x');
+    t.userManager.isLogged = true;
+    t.setOnline(false);
+    t.userManager.restoreLogin.mockRejectedValueOnce(new ApiFailure(0, ''));
+    const restored = t.app.checkLogin();
+    await settle();
+    expect(t.userManager.forgetLogin).not.toHaveBeenCalled();
+    expect(t.userManager.isLogged).toBe(true);
+    expect(t.userManager.restoreLogin).toHaveBeenCalledTimes(1);
+    t.setOnline(true);
+    await restored;
+    expect(t.userManager.restoreLogin).toHaveBeenCalledTimes(2);
+    expect(t.userManager.forgetLogin).not.toHaveBeenCalled();
+  });
+
   it('keeps the login of a customer who logged in by hand while the restore failed', async () => {
     const t = setUp();
     t.local.set('email', 'a@b.c');
@@ -579,7 +658,7 @@ describe('MyApp notification router', () => {
     async (count, page) => {
       const t = await started(count);
       t.events.publish('notification:received', { click_action: 'promo', id_promo: 7 });
-      expect(t.nav.setRoot).toHaveBeenCalledWith(page);
+      expect(await lastRoot(t.nav)).toBe(page);
       vi.advanceTimersByTime(499);
       expect(t.nav.push).not.toHaveBeenCalled();
       vi.advanceTimersByTime(1);
@@ -727,5 +806,124 @@ describe('MyApp session hooks', () => {
     TestBed.resetTestingModule();
     const browser = await started('web');
     expect(browser.push.log).toEqual([]);
+  });
+});
+
+describe('MyApp links to the business’s web site opening the app', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  const SITE = 'http://127.0.0.1:4300/';
+  /** The link handling loads on its own after the first paint: until it listens. */
+  const listening = async (device: FakeDevice) => {
+    await vi.waitFor(() => expect(device.urlListeners).toBe(1));
+    await settle();
+  };
+  const list = () => centros({ id: 1, slug: 'sol' }, { id: 2, slug: 'luna' });
+
+  /** A phone whose home screen (the centre list) shows; `launch` opened the app. */
+  async function phone(launch: string | null, home = true) {
+    const t = setUp('ios');
+    t.device.launchAddress = Promise.resolve(launch);
+    t.device.makeReady();
+    await listening(t.device);
+    t.position.fail();
+    await settle();
+    if (home) {
+      t.answer(list());
+      await settle();
+    }
+    return t;
+  }
+
+  it.each([
+    ['?centro=luna', 'luna', null],
+    ['?promo=7', null, '7'],
+  ])(
+    'a link that started the app (%s) opens as the start address does, above home',
+    async (query, slug, promo) => {
+      const t = await phone(SITE + query, false);
+      t.answer(list());
+      await settle();
+      expect(t.nav.setRoot).toHaveBeenCalledWith(ListadoCentrosPage);
+      expect(t.nav.popToRoot).not.toHaveBeenCalled();
+      if (slug) expect(await lastPush(t.nav)).toEqual([CentroPage, { centro: list()[1] }]);
+      else expect(t.nav.push).not.toHaveBeenCalled();
+      // The home screen opens a kept promotion once it shows.
+      expect(t.local.get('idPromo')).toBe(promo);
+    },
+  );
+
+  it('a link that comes while the app runs pops to home, then opens its centre or promotion', async () => {
+    const t = await phone(null);
+    t.device.openUrl(`${SITE}?centro=sol`);
+    await settle();
+    expect(t.nav.popToRoot).toHaveBeenCalledOnce();
+    expect(t.nav.popToRoot.mock.invocationCallOrder[0]!).toBeLessThan(
+      t.nav.push.mock.invocationCallOrder[0]!,
+    );
+    expect(await lastPush(t.nav)).toEqual([CentroPage, { centro: list()[0] }]);
+
+    t.device.openUrl(`${SITE}?promo=9`);
+    await settle();
+    expect(t.nav.popToRoot).toHaveBeenCalledTimes(2);
+    const [page, params] = t.nav.pushWhenSettled.mock.calls.at(-1) as unknown[];
+    expect([await page, params]).toEqual([PromosPage, { idPromo: '9' }]);
+  });
+
+  it('an unknown centre shows the notice over home', async () => {
+    const t = await phone(null);
+    t.device.openUrl(`${SITE}?centro=gone`);
+    await settle();
+    expect(t.alert.showAlert).toHaveBeenCalledWith(
+      't:El enlace abierto no lleva a ningún centro ni promoción',
+      'danger',
+    );
+    expect(t.nav.popToRoot).toHaveBeenCalledOnce();
+    expect(t.nav.push).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    'https://other.example/?centro=sol',
+    'http://127.0.0.1:4301/?centro=sol',
+    'https://127.0.0.1:4300/?centro=sol',
+    'com.bookingdemo.belleza://?centro=sol',
+    'fb100000000000000://authorize?centro=sol',
+    'not a url',
+  ])('ignores %s: not the business’s web site', async (url) => {
+    const t = await phone(url);
+    t.device.openUrl(url);
+    await settle();
+    expect(t.nav.popToRoot).not.toHaveBeenCalled();
+    expect(t.nav.push).not.toHaveBeenCalled();
+    expect(t.alert.showAlert).not.toHaveBeenCalled();
+  });
+
+  it('a launch the plugin also hands over as an open event is followed once', async () => {
+    const t = setUp('ios');
+    let launched!: (url: string) => void;
+    t.device.launchAddress = new Promise((r) => (launched = r));
+    t.device.makeReady();
+    await listening(t.device);
+    t.position.fail();
+    await settle();
+    t.answer(list());
+    await settle();
+    t.device.openUrl(`${SITE}?centro=luna`);
+    launched(`${SITE}?centro=luna`);
+    await settle();
+    expect(t.nav.push).toHaveBeenCalledOnce();
+    expect(await lastPush(t.nav)).toEqual([CentroPage, { centro: list()[1] }]);
+  });
+
+  it('a browser asks for no launch address (its start address is the page’s own)', async () => {
+    const t = setUp('web');
+    const launchUrl = vi.spyOn(t.device, 'launchUrl');
+    t.device.makeReady();
+    await settle();
+    t.answer(list());
+    await settle();
+    expect(launchUrl).not.toHaveBeenCalled();
+    expect(t.device.urlListeners).toBe(0);
   });
 });

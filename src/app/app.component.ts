@@ -2,17 +2,16 @@ import {
   ChangeDetectionStrategy,
   Component,
   type AfterViewInit,
-  type Type,
   ElementRef,
   InjectionToken,
   computed,
   effect,
   inject,
+  isDevMode,
   signal,
   viewChild,
 } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -27,13 +26,13 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
-import { applyStartOverride } from '../config/constants';
-import { UNKNOWN_LINK, readStartLink } from './start-link';
+import { WEB_SITE_URL, applyStartOverride } from '../config/constants';
+import { UNKNOWN_LINK, readStartLink, type SharedLink } from './start-link';
 import type { Centro } from '../models/centro';
 import {
-  CentroPage,
   ListadoCentrosPage,
   loadAccederPage,
+  loadCentroPage,
   loadChatPage,
   loadListadoCentrosChatPage,
   loadPromosPage,
@@ -43,7 +42,8 @@ import { DEVICE } from '../ports/device.port';
 import { POSITION } from '../ports/position.port';
 import { LOCAL_STORE, SECURE_STORE } from '../ports/storage.port';
 import { AlertProvider } from '../providers/alert';
-import { AppNav } from '../providers/app_nav';
+import { ApiFailure } from '../providers/api-http';
+import { AppNav, type PageRef } from '../providers/app_nav';
 import { Connection } from '../providers/connection';
 import { CurrentPageChatProvider } from '../providers/current_page_chat_provider';
 import { Events } from '../providers/events';
@@ -55,7 +55,10 @@ import { CentroManager } from '../providers/managers/centro_manager';
 import { FirebaseManager } from '../providers/managers/firebase_manager';
 import { FirebaseRealtimeDatabaseManager } from '../providers/managers/firebase_realtime_database_manager';
 import { ReminderManager } from '../providers/managers/reminder_manager';
+import { ReservaManager } from '../providers/managers/reserva_manager';
 import { UserManager } from '../providers/managers/user_manager';
+import { registerIcons } from '../components/icon/register-icons';
+import { registerAppWorker } from './app-worker';
 import { FlagComponent } from './flag.component';
 import { buildMenu, type MenuEntry } from './menu';
 import { isNewerVersion } from './version';
@@ -73,6 +76,12 @@ export const AFTER_FIRST_PAINT = new InjectionToken<(work: () => void) => void>(
     factory: () => (work) => requestAnimationFrame(() => setTimeout(work, 0)),
   },
 );
+
+/** Runs work when the browser has nothing else to do (soon after, where it cannot tell). */
+function whenIdle(work: () => void): void {
+  if ('requestIdleCallback' in window) requestIdleCallback(work);
+  else setTimeout(work, 200);
+}
 
 /** The flags of the language row, in order. */
 export const LANGUAGES = [
@@ -105,7 +114,6 @@ interface NotificationData {
     IonLabel,
     IonFooter,
     IonNav,
-    IonButton,
     TranslatePipe,
     FlagComponent,
   ],
@@ -119,6 +127,7 @@ export class MyApp implements AfterViewInit {
   private readonly localStore = inject(LOCAL_STORE);
   private readonly events = inject(Events);
   private readonly reminders = inject(ReminderManager);
+  private readonly reserva_manager = inject(ReservaManager);
   private readonly appNav = inject(AppNav);
   private readonly overlays = inject(Overlays);
   private readonly menu = inject(MenuController);
@@ -137,7 +146,8 @@ export class MyApp implements AfterViewInit {
 
   appVersion = '9999';
   showChat = false;
-  rootPage: Type<unknown> | undefined;
+  /** One centre: its own screen is the home screen, not the list (null until they load). */
+  private homeIsCentro: boolean | null = null;
   readonly pages = signal<MenuEntry[]>([]);
   protected readonly visiblePages = computed(() => this.pages().filter((p) => p.visible));
   protected readonly languages = LANGUAGES;
@@ -205,12 +215,19 @@ export class MyApp implements AfterViewInit {
       // A chat belongs to the customer who left: every chat screen goes.
       if (this.current_page_chat_provider.openChatScreens > 0) void this.appNav.popToRoot();
     });
-    void this.checkLogin();
+    void this.checkLogin().then(() => this.reserva_manager.remindKept());
     this.reminders.onTap(() => this.goToReservasPage());
+    if (this.device.isNative) void this.followAppLinks();
     this.events.unsubscribe('notification:received');
     this.events.subscribe('notification:received', (data) =>
       this.routeNotification((data ?? {}) as NotificationData),
     );
+    registerAppWorker(window, !this.device.isNative && !isDevMode());
+  }
+
+  /** A request that got no answer because the device is offline. */
+  private failedOffline(failure: unknown): boolean {
+    return failure instanceof ApiFailure && failure.status === 0 && !this.connection.online();
   }
 
   /** Asks for the position where the platform allows it, then loads the centres. */
@@ -245,19 +262,29 @@ export class MyApp implements AfterViewInit {
     }
   }
 
-  /** Loads the centres and, on success, sets the home screen, the language and the menu. */
+  /**
+   * Loads the centres and, on success, sets the home screen, the language and the menu. Offline,
+   * the list last received on this device stands in, so the app starts all the same.
+   */
   async loadCentros(): Promise<Centro[]> {
     let centros: Centro[];
     try {
       centros = await this.centro_manager.getAll();
     } catch (failure) {
-      await this.showStartFailure();
-      throw failure;
+      const kept = this.failedOffline(failure) ? await this.centro_manager.useKept() : null;
+      if (!kept) {
+        await this.showStartFailure();
+        throw failure;
+      }
+      centros = kept;
     }
     this.startFailed.set(false);
     void this.device.hideSplash().catch(() => undefined);
-    this.rootPage = centros.length === 1 ? CentroPage : ListadoCentrosPage;
-    void this.appNav.setRoot(this.rootPage).finally(() => this.homeShown.set(true));
+    this.homeIsCentro = centros.length === 1;
+    void this.appNav.setRoot(this.homePage()).finally(() => {
+      this.homeShown.set(true);
+      whenIdle(() => this.loadBesideHome());
+    });
     void this.chooseLanguage(centros);
     const latest = centros[0]?.appVersion;
     if (latest && isNewerVersion(latest, this.appVersion)) this.warnOfUpdate();
@@ -265,6 +292,41 @@ export class MyApp implements AfterViewInit {
     this.generatePages();
     this.openStartLink(centros);
     return centros;
+  }
+
+  /**
+   * Once home is drawn: the icons of the other screens (until then an icon is fetched by its
+   * name from svg/) and, from the list of centres, the centre screen it opens.
+   */
+  private loadBesideHome(): void {
+    void import('./icons').then((icons) => registerIcons(icons)).catch(() => undefined);
+    if (!this.homeIsCentro) void loadCentroPage().catch(() => undefined);
+  }
+
+  private homePage(): PageRef {
+    return this.homeIsCentro ? loadCentroPage() : ListadoCentrosPage;
+  }
+
+  private async followAppLinks(): Promise<void> {
+    const { followAppLinks } = await import('./app-links');
+    await followAppLinks(this.device, WEB_SITE_URL, (link) => this.followAppLink(link));
+  }
+
+  /**
+   * A link to the business's web site opened the app: what it names opens as from the start
+   * address, over the home screen; before home shows, it waits for it as the start address does.
+   */
+  private followAppLink({ centro, promo }: SharedLink): void {
+    if (this.homeIsCentro === null) {
+      this.startLink = centro;
+      if (promo) this.localStore.set('idPromo', promo);
+      return;
+    }
+    void this.appNav.popToRoot().then(() => {
+      this.startLink = centro;
+      this.openStartLink(this.centro_manager.centros);
+      if (promo) void this.appNav.pushWhenSettled(loadPromosPage(), { idPromo: promo });
+    });
   }
 
   /** `?centro=<slug>`: that centre above the home screen; an unknown one, a notice. */
@@ -275,8 +337,8 @@ export class MyApp implements AfterViewInit {
     const centro = centros.find((c) => c.slug === slug);
     if (!centro) {
       this.alert.showAlert(this.translateService.instant(UNKNOWN_LINK), 'danger');
-    } else if (this.rootPage !== CentroPage) {
-      void this.appNav.push(CentroPage, { centro });
+    } else if (!this.homeIsCentro) {
+      void this.appNav.push(loadCentroPage(), { centro });
     }
   }
 
@@ -391,8 +453,9 @@ export class MyApp implements AfterViewInit {
   }
 
   /**
-   * Restores the remembered login; a login that cannot be restored is forgotten. A logout or
-   * another login meanwhile stands: a late answer or failure then changes nothing.
+   * Restores the remembered login; a login that cannot be restored is forgotten, but offline it
+   * is kept and restored once the connection is back. A logout or another login meanwhile
+   * stands: a late answer or failure then changes nothing.
    */
   async checkLogin(): Promise<void> {
     const since = this.user_manager.session;
@@ -416,8 +479,10 @@ export class MyApp implements AfterViewInit {
     if (!email || !password) return forget();
     try {
       await this.user_manager.restoreLogin(email, password, since);
-    } catch {
-      await forget();
+    } catch (failure) {
+      if (!this.failedOffline(failure)) return forget();
+      await this.connection.whenOnline();
+      if (!superseded()) await this.checkLogin();
     }
   }
 
@@ -489,7 +554,7 @@ export class MyApp implements AfterViewInit {
       this.localStore.set('idPromo', idPromo);
       return;
     }
-    void this.appNav.setRoot(count === 1 ? CentroPage : ListadoCentrosPage);
+    void this.appNav.setRoot(this.homePage());
     setTimeout(() => void this.appNav.push(loadPromosPage(), { idPromo }), PROMO_PUSH_DELAY_MS);
   }
 }

@@ -1,5 +1,6 @@
 import {
   type ApplicationConfig,
+  type Provider,
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
@@ -7,9 +8,9 @@ import { provideHttpClient, withFetch } from '@angular/common/http';
 import { TranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { CatalogueLoader } from './catalogue-loader';
 import { provideIonic } from './ionic.providers';
-import { providePorts } from './ports.providers';
 
-export const appConfig: ApplicationConfig = {
+/** The app's providers around the ports' adapters (chosen in ports.providers.ts). */
+export const appConfig = (ports: Provider[]): ApplicationConfig => ({
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
@@ -23,6 +24,6 @@ export const appConfig: ApplicationConfig = {
     provideTranslateService({
       loader: { provide: TranslateLoader, useClass: CatalogueLoader },
     }),
-    ...providePorts(),
+    ...ports,
   ],
-};
+});

@@ -6,25 +6,25 @@ import { CapacitorFacebook } from '../ports/capacitor/capacitor-facebook';
 import { CapacitorPush } from '../ports/capacitor/capacitor-push';
 import { FACEBOOK } from '../ports/facebook.port';
 import { PUSH } from '../ports/push.port';
-import { providePorts } from './ports.providers';
+import { loadPorts } from './ports.providers';
 import { pushStandIn } from './push-stand-in.generated';
 
-function ports(native: boolean) {
+async function ports(native: boolean) {
   TestBed.configureTestingModule({
-    providers: [provideZonelessChangeDetection(), ...providePorts(native)],
+    providers: [provideZonelessChangeDetection(), ...(await loadPorts(native))],
   });
   return { push: TestBed.inject(PUSH), facebook: TestBed.inject(FACEBOOK) };
 }
 
-describe('providePorts', () => {
-  it('gives the phone its push (with topics and badge) and Facebook Login adapters', () => {
-    const { push, facebook } = ports(true);
+describe('loadPorts', () => {
+  it('gives the phone its push (with topics and badge) and Facebook Login adapters', async () => {
+    const { push, facebook } = await ports(true);
     expect(push).toBeInstanceOf(CapacitorPush);
     expect(facebook).toBeInstanceOf(CapacitorFacebook);
   });
 
-  it('gives a browser the push stand-in only in a build whose tenant names one', () => {
-    const { push, facebook } = ports(false);
+  it('gives a browser the push stand-in only in a build whose tenant names one', async () => {
+    const { push, facebook } = await ports(false);
     const demo = pushStandIn({ get: () => null, set: () => undefined, remove: () => undefined });
     expect(push).toBeInstanceOf(demo ? StandInPush : NoPush);
     expect(facebook).not.toBeInstanceOf(CapacitorFacebook);

@@ -1,7 +1,7 @@
 import type { Type } from '@angular/core';
 
-// The two home screens load with the app; every other screen loads when first opened.
-export { CentroPage } from './centro/centro.page';
+// The list of centres loads with the app; every other screen loads when first opened (the
+// centre screen, home of a one-centre business, as soon as the centres say so).
 export { ListadoCentrosPage } from './listado-centros/listado-centros.page';
 
 export type PageLoader = () => Promise<Type<unknown>>;
@@ -10,6 +10,8 @@ export const loadAccederPage: PageLoader = () =>
   import('./acceder/acceder.page').then((m) => m.AccederPage);
 export const loadCalendarPage: PageLoader = () =>
   import('./calendar/calendar.page').then((m) => m.CalendarPage);
+export const loadCentroPage: PageLoader = () =>
+  import('./centro/centro.page').then((m) => m.CentroPage);
 export const loadChatPage: PageLoader = () => import('./chat/chat.page').then((m) => m.ChatPage);
 export const loadConfirmarReservaPage: PageLoader = () =>
   import('./confirmar-reserva/confirmar-reserva.page').then((m) => m.ConfirmarReservaPage);

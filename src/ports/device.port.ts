@@ -11,6 +11,10 @@ export interface DevicePort {
   ready(): Promise<void>;
   onPause(handler: () => void): void;
   onResume(handler: () => void): void;
+  /** The address that opened the app, when a link did (null in a browser). */
+  launchUrl(): Promise<string | null>;
+  /** Calls `handler` with each address that opens the app while it runs. */
+  onUrlOpen(handler: (url: string) => void): void;
   /** The installed app's version number; fails outside the native shell. */
   getAppVersion(): Promise<string>;
   hideSplash(): Promise<void>;

@@ -7,8 +7,18 @@ export class Connection {
   private readonly network = inject(NETWORK);
   private readonly state = signal(this.network.connectedNow());
   readonly online = this.state.asReadonly();
+  private waiting: (() => void)[] = [];
 
   constructor() {
-    this.network.watch((connected) => this.state.set(connected));
+    this.network.watch((connected) => {
+      this.state.set(connected);
+      if (connected) for (const resume of this.waiting.splice(0)) resume();
+    });
+  }
+
+  /** Settles once the device is online: at once when it is. */
+  whenOnline(): Promise<void> {
+    if (this.online()) return Promise.resolve();
+    return new Promise((resolve) => this.waiting.push(resolve));
   }
 }

@@ -19,8 +19,7 @@ import { AlertProvider } from '../../providers/alert';
 import { AppNav } from '../../providers/app_nav';
 import { CentroManager } from '../../providers/managers/centro_manager';
 import { ReservaManager } from '../../providers/managers/reserva_manager';
-import { CentroPage } from '../centro/centro.page';
-import { loadPromosPage } from '../index';
+import { loadCentroPage, loadPromosPage } from '../index';
 import { Overlays } from '../../providers/overlays';
 
 /** How far down a pull must go to reload: about where Ionic's refresher lets go. */
@@ -55,7 +54,6 @@ export class ListadoCentrosPage {
   private readonly nav = inject(AppNav);
   private readonly localStore = inject(LOCAL_STORE);
   private readonly cdr = inject(ChangeDetectorRef);
-  readonly centroPage = CentroPage;
   /** Set by a pull that came before the refresher: the refresher is drawn at once. */
   protected readonly pulled = signal(false);
   private pullFrom?: number;
@@ -118,6 +116,6 @@ export class ListadoCentrosPage {
   }
 
   open(centro: Centro): void {
-    void this.nav.push(this.centroPage, { centro });
+    void this.nav.push(loadCentroPage(), { centro });
   }
 }

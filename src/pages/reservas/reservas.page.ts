@@ -97,7 +97,7 @@ export class ReservasPage implements OnInit, OnDestroy {
   async loadReservas(): Promise<void> {
     const message = `${this.translate.instant('Cargando reservas')}...`;
     try {
-      const request = this.reserva_manager.getReservasByUser(this.user_manager.user!);
+      const request = this.reserva_manager.getReservasByUser(this.user_manager.user);
       await this.overlays.withLoading(message, request);
     } catch (failure) {
       const text = this.translate.instant('Se ha producido un error al cargar las reservas');

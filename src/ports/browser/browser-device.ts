@@ -15,6 +15,11 @@ export class BrowserDevice implements DevicePort {
   // A browser tab has no app life cycle to follow.
   onPause(): void {}
   onResume(): void {}
+  // The start address is the page's own (`?centro=`, `?promo=`): no link opens a running tab.
+  async launchUrl(): Promise<null> {
+    return null;
+  }
+  onUrlOpen(): void {}
 
   getAppVersion(): Promise<string> {
     return Promise.reject(new Error('No app version outside the native shell'));

@@ -11,6 +11,9 @@ export class FakeDevice implements DevicePort {
   splashHidden = 0;
   private pauseHandlers: (() => void)[] = [];
   private resumeHandlers: (() => void)[] = [];
+  private urlHandlers: ((url: string) => void)[] = [];
+  /** The address the app was opened with, as the phone answers it. */
+  launchAddress: Promise<string | null> = Promise.resolve(null);
   private readyResolve!: () => void;
   private readonly readyPromise = new Promise<void>((r) => (this.readyResolve = r));
 
@@ -36,6 +39,19 @@ export class FakeDevice implements DevicePort {
   }
   resume(): void {
     this.resumeHandlers.forEach((h) => h());
+  }
+  launchUrl(): Promise<string | null> {
+    return this.launchAddress;
+  }
+  onUrlOpen(handler: (url: string) => void): void {
+    this.urlHandlers.push(handler);
+  }
+  get urlListeners(): number {
+    return this.urlHandlers.length;
+  }
+  /** A link opening the app while it runs. */
+  openUrl(url: string): void {
+    this.urlHandlers.forEach((h) => h(url));
   }
   getAppVersion(): Promise<string> {
     return this.appVersion;

@@ -74,6 +74,17 @@ describe('ReminderManager', () => {
       expect([...plugin.pending.keys()]).toEqual([reminderId(SOON)]);
     });
 
+    it('a fresh list that comes while the kept one is being scheduled wins, whatever the order', async () => {
+      const gone = booking('D4', '2027-02-01', '10:00');
+      const kept = manager.syncKept([SOON, gone], NOW);
+      const fresh = manager.sync([SOON], NOW);
+      await Promise.all([kept, fresh]);
+      expect([...plugin.pending.keys()]).toEqual([reminderId(SOON)]);
+
+      await manager.syncKept([SOON, gone], NOW);
+      expect([...plugin.pending.keys()]).toEqual([reminderId(SOON)]);
+    });
+
     it('says which booking and when', async () => {
       await manager.sync([SOON], NOW);
       expect(plugin.pending.get(reminderId(SOON))?.body).toBe('Corte · 2027-01-10 10:00');

@@ -2,7 +2,6 @@ import { Injectable, inject } from '@angular/core';
 import { EstadoReserva, type Reserva } from '../../models/reserva';
 import { REMINDERS, type Reminder } from '../../ports/reminder.port';
 import { DEVICE_STORE } from '../../ports/storage.port';
-import { businessInstant } from '../business_time';
 import { Events } from '../events';
 
 /** How long before a booking its reminder shows; 0: none. */
@@ -36,6 +35,10 @@ export class ReminderManager {
   private readonly store = inject(DEVICE_STORE);
   /** The bookings last seen in the list, so that a change of choice can reschedule them. */
   private known: Reserva[] = [];
+  /** Whether a list came from the platform in this session: the one kept on the device is older. */
+  private fresh = false;
+  /** Changes run one after another, each reading what the one before left on the phone. */
+  private queue: Promise<unknown> = Promise.resolve();
 
   /** False in a browser: there the choice is not offered. */
   readonly available = this.port.available;
@@ -43,6 +46,7 @@ export class ReminderManager {
   constructor() {
     inject(Events).subscribe('logout:successfully', () => {
       this.known = [];
+      this.fresh = false;
       void this.removeAll().catch(() => undefined);
     });
   }
@@ -54,20 +58,25 @@ export class ReminderManager {
 
   async setHoursBefore(hours: ReminderHours, now = new Date()): Promise<void> {
     await this.store.set(REMINDER_HOURS_KEY, String(hours));
-    await this.sync(this.known, now);
+    await this.inTurn(() => this.apply(this.known, now));
   }
 
-  /** Makes the pending reminders those of the list's upcoming bookings still to come. */
+  /** A list from the platform: the pending reminders become those of its upcoming bookings. */
   async sync(reservas: Reserva[], now = new Date()): Promise<void> {
     if (!this.port.available) return;
     this.known = reservas;
-    const hours = await this.hoursBefore();
-    const pending = reservas.filter((r) => r.estado?.id === EstadoReserva.PENDIENTE);
-    const wanted = hours ? pending.flatMap((r) => reminderFor(r, hours, now) ?? []) : [];
-    const keep = new Set(wanted.map((r) => r.id));
-    const stale = (await this.port.pendingIds()).filter((id) => !keep.has(id));
-    await this.port.cancel(stale);
-    await this.port.schedule(wanted);
+    this.fresh = true;
+    await this.inTurn(() => this.apply(reservas, now));
+  }
+
+  /**
+   * At start, the list kept on the device from an earlier run: its reminders (a phone may have
+   * dropped them, or the choice changed), unless a list from the platform came first.
+   */
+  async syncKept(reservas: Reserva[], now = new Date()): Promise<void> {
+    if (!this.port.available || this.fresh) return;
+    this.known = reservas;
+    await this.inTurn(() => (this.fresh ? Promise.resolve() : this.apply(reservas, now)));
   }
 
   /** A booking just made or moved: its reminder, replacing the one it had. */
@@ -75,30 +84,59 @@ export class ReminderManager {
     if (!this.port.available) return;
     // The draft is cleared in place once the booking is done: read it now.
     const reserva: BookingTimes = { ...draft };
-    const hours = await this.hoursBefore();
-    const reminder = hours ? reminderFor(reserva, hours, now) : null;
-    if (reminder) await this.port.schedule([reminder]);
-    else await this.port.cancel([reminderId(reserva)]);
+    await this.inTurn(async () => {
+      const hours = await this.hoursBefore();
+      const reminder = hours ? reminderFor(reserva, hours, now, await businessClock()) : null;
+      if (reminder) await this.port.schedule([reminder]);
+      else await this.port.cancel([reminderId(reserva)]);
+    });
   }
 
   async bookingCancelled(reserva: Reserva): Promise<void> {
     if (!this.port.available) return;
     this.known = this.known.filter((r) => reminderId(r) !== reminderId(reserva));
-    await this.port.cancel([reminderId(reserva)]);
+    await this.inTurn(() => this.port.cancel([reminderId(reserva)]));
   }
 
   async removeAll(): Promise<void> {
     if (!this.port.available) return;
-    await this.port.cancel(await this.port.pendingIds());
+    await this.inTurn(async () => this.port.cancel(await this.port.pendingIds()));
   }
 
   onTap(handler: () => void): void {
     this.port.onTap(handler);
   }
+
+  /** Makes the pending reminders those of the list's upcoming bookings still to come. */
+  private async apply(reservas: Reserva[], now: Date): Promise<void> {
+    if (!this.port.available) return;
+    const hours = await this.hoursBefore();
+    const instant = await businessClock();
+    const pending = reservas.filter((r) => r.estado?.id === EstadoReserva.PENDIENTE);
+    const wanted = hours ? pending.flatMap((r) => reminderFor(r, hours, now, instant) ?? []) : [];
+    const keep = new Set(wanted.map((r) => r.id));
+    const stale = (await this.port.pendingIds()).filter((id) => !keep.has(id));
+    await this.port.cancel(stale);
+    await this.port.schedule(wanted);
+  }
+
+  private inTurn<T>(work: () => Promise<T>): Promise<T> {
+    const run = this.queue.then(work, work);
+    this.queue = run.catch(() => undefined);
+    return run;
+  }
 }
 
+/** The business's clock, loaded on a phone's first reminder (a browser never needs it). */
+const businessClock = () => import('../business_time').then((m) => m.businessInstant);
+
 /** The booking's reminder, or null when it has no valid time or that time has passed. */
-function reminderFor(reserva: BookingTimes, hours: number, now: Date): Reminder | null {
+function reminderFor(
+  reserva: BookingTimes,
+  hours: number,
+  now: Date,
+  businessInstant: (fecha: string, hora: string) => Date,
+): Reminder | null {
   const start = businessInstant(reserva.fecha ?? '', reserva.horaInicio ?? '');
   const at = new Date(start.getTime() - hours * HOUR);
   if (Number.isNaN(at.getTime()) || at.getTime() <= now.getTime()) return null;

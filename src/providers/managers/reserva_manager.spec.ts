@@ -23,14 +23,18 @@ const CUSTOMER = new User({ id: 7, password: 'credential-1', jwt_token_authentic
 describe('ReservaManager', () => {
   let manager: ReservaManager;
   let backend: HttpTestingController;
-  let session: { user: User | null; isLogged: boolean };
+  let session: {
+    user: User | null;
+    isLogged: boolean;
+    rememberedEmail: () => Promise<string | null>;
+  };
   let store: MemoryStore;
   let connected: boolean;
   let connectionChanged: (connected: boolean) => void;
   let reminders: FakeReminders;
 
   beforeEach(() => {
-    session = { user: CUSTOMER, isLogged: true };
+    session = { user: CUSTOMER, isLogged: true, rememberedEmail: async () => null };
     store = new MemoryStore();
     connected = true;
     reminders = new FakeReminders();
@@ -121,6 +125,26 @@ describe('ReservaManager', () => {
       expect(manager.guardadasDe).toBeNull();
       expect(manager.reservas.map((r) => r.id)).toEqual([3]);
     });
+
+    it.each([
+      ['the remembered login', 'ana@cliente.test', [1, 2]],
+      ['another remembered login', 'otra@cliente.test', null],
+      ['no remembered login', null, null],
+    ])(
+      'offline, before a remembered login is restored, gives the list kept for %s',
+      async (_case, remembered, kept) => {
+        const ana = new User({ id: 7, email: 'ana@cliente.test', jwt_token_authenticator: 'j' });
+        session.user = ana;
+        await flushList(ana, [{ id: 1 }, { id: 2 }]);
+        session.user = null;
+        session.rememberedEmail = async () => remembered;
+        connectionChanged(false);
+        const answer = manager.getReservasByUser(null);
+        if (kept) expect((await answer).map((r) => r.id)).toEqual(kept);
+        else await expect(answer).rejects.toBeInstanceOf(ApiFailure);
+        backend.expectNone(listUrl);
+      },
+    );
 
     it.each([
       ['another customer', new User({ id: 8, jwt_token_authenticator: 'jwt-8' }), false],
@@ -402,6 +426,49 @@ describe('ReservaManager', () => {
       backend.expectOne(url('private/reserva/cancelar')).flush('');
       await cancel;
       await vi.waitFor(() => expect(reminders.pending.size).toBe(0));
+    });
+
+    describe('at start, from the list kept on the device', () => {
+      const later = { ...upcoming, id: 42, codigo_pedido: 'R-42', fecha: '2099-06-01' };
+      const keep = (userId: number, list: object[]) =>
+        store.data.set('reservasGuardadas', JSON.stringify({ userId, fetchedAt: 1, list }));
+      const scheduledCodes = () =>
+        [...reminders.pending.values()].map((r) => r.body.split(' · ').at(-1));
+
+      it('schedules the kept bookings, and a fresh list replaces them', async () => {
+        keep(7, [upcoming, later]);
+        await manager.remindKept();
+        expect(scheduledCodes()).toEqual(['2099-05-06 10:00', '2099-06-01 10:00']);
+
+        const fresh = manager.getReservasByUser(CUSTOMER);
+        backend.expectOne((r) => r.url === url('private/reservas')).flush([later]);
+        await fresh;
+        await vi.waitFor(() => expect(scheduledCodes()).toEqual(['2099-06-01 10:00']));
+      });
+
+      it.each([
+        ['nobody is logged in', () => (session.user = null)],
+        ['the kept list is another customer’s', () => keep(8, [upcoming])],
+        ['reminders are off', () => store.data.set('recordatorioHoras', '0')],
+        ['nothing is kept', () => store.data.delete('reservasGuardadas')],
+      ])('schedules none when %s', async (_case, arrange) => {
+        keep(7, [upcoming]);
+        arrange();
+        await manager.remindKept();
+        expect(reminders.pending.size).toBe(0);
+      });
+
+      it('a kept list read after a fresh one has arrived changes nothing', async () => {
+        keep(7, [upcoming, later]);
+        const fresh = manager.getReservasByUser(CUSTOMER);
+        backend.expectOne((r) => r.url === url('private/reservas')).flush([later]);
+        await fresh;
+        // The fresh answer overwrites the kept list as it is stored: put the old one back.
+        await Promise.resolve();
+        keep(7, [upcoming, later]);
+        await manager.remindKept();
+        await vi.waitFor(() => expect(scheduledCodes()).toEqual(['2099-06-01 10:00']));
+      });
     });
 
     it('a booking made schedules one; a refused one none', async () => {

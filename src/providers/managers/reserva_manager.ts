@@ -23,6 +23,8 @@ const KEPT_LIST = 'reservasGuardadas';
 
 interface KeptList {
   userId: number | null;
+  /** The customer's login, which an offline start knows before the customer's record. */
+  email?: string | null;
   fetchedAt: number;
   list: ReservaJson[];
 }
@@ -75,18 +77,19 @@ export class ReservaManager {
 
   /**
    * The customer's bookings in the API's order; replaces `reservas` only on success, or,
-   * offline, with the list this customer last received on this device.
+   * offline, with the list this customer last received on this device. Without `user` (a
+   * remembered login not restored yet, as in an offline start) only that kept list can come.
    */
-  async getReservasByUser(user: User): Promise<Reserva[]> {
+  async getReservasByUser(user: User | null): Promise<Reserva[]> {
     let list: ReservaJson[];
     try {
       list = await this.http.get<ReservaJson[]>('private/reservas', {
-        ...userOptions(user.jwtTokenAuthenticator),
+        ...userOptions(user?.jwtTokenAuthenticator),
         params: { empresa: AppConstants.EMPRESA_ID },
       });
     } catch (failure) {
-      const offline = failure instanceof ApiFailure && failure.status === 0;
-      const kept = offline && !this.connection.online() ? await this.keptFor(user) : null;
+      const offline = failure instanceof ApiFailure && !this.connection.online();
+      const kept = offline ? await this.keptFor(user) : null;
       if (!kept) throw failure;
       this.reservas = kept.list.map((json) => new Reserva(json));
       this.guardadasDe = new Date(kept.fetchedAt);
@@ -95,21 +98,42 @@ export class ReservaManager {
     this.reservas = list.map((json) => new Reserva(json));
     this.guardadasDe = null;
     // An answer that comes after a logout is not kept.
-    if (this.user_manager.user === user) {
-      const kept: KeptList = { userId: user.id ?? null, fetchedAt: Date.now(), list };
+    if (user && this.user_manager.user === user) {
+      const kept: KeptList = {
+        userId: user.id ?? null,
+        email: user.email ?? null,
+        fetchedAt: Date.now(),
+        list,
+      };
       void this.store.set(KEPT_LIST, JSON.stringify(kept)).catch(() => undefined);
       void this.reminders.sync(this.reservas).catch(() => undefined);
     }
     return this.reservas;
   }
 
-  private async keptFor(user: User): Promise<KeptList | null> {
+  /**
+   * At start, once the session is restored: the reminders of the bookings this customer's kept
+   * list holds (a list from the platform later replaces them).
+   */
+  async remindKept(): Promise<void> {
+    const user = this.user_manager.user;
+    if (!user || !this.reminders.available) return;
+    const kept = await this.keptFor(user);
+    if (!kept || this.user_manager.user !== user) return;
+    await this.reminders.syncKept(kept.list.map((json) => new Reserva(json)));
+  }
+
+  private async keptFor(user: User | null): Promise<KeptList | null> {
+    let kept: KeptList | null;
     try {
-      const kept = JSON.parse((await this.store.get(KEPT_LIST)) ?? 'null') as KeptList | null;
-      return kept && kept.userId === (user.id ?? null) && Array.isArray(kept.list) ? kept : null;
+      kept = JSON.parse((await this.store.get(KEPT_LIST)) ?? 'null') as KeptList | null;
     } catch {
       return null;
     }
+    if (!kept || !Array.isArray(kept.list)) return null;
+    if (user) return kept.userId === (user.id ?? null) ? kept : null;
+    const email = await this.user_manager.rememberedEmail();
+    return email && kept.email === email ? kept : null;
   }
 
   /** Creates the booking, or moves the one whose `id` is set, for the logged-in customer. */

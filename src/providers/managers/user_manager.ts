@@ -180,6 +180,12 @@ export class UserManager {
     }
   }
 
+  /** The e-mail of the remembered login, if there is one. */
+  async rememberedEmail(): Promise<string | null> {
+    if (!this.platform.isNative) return this.localStore.get(EMAIL);
+    return this.storage.get(EMAIL).catch(() => null);
+  }
+
   /** Removes the remembered login from wherever this platform keeps it. */
   async forgetLogin(): Promise<void> {
     if (this.platform.isNative) {
