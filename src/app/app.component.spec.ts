@@ -34,7 +34,12 @@ import { CentroManager } from '../providers/managers/centro_manager';
 import { ReservaManager } from '../providers/managers/reserva_manager';
 import { UserManager } from '../providers/managers/user_manager';
 import { CurrentPageChatProvider } from '../providers/current_page_chat_provider';
-import { AFTER_FIRST_PAINT, MyApp, REALTIME_SIGN_IN_DELAY_MS } from './app.component';
+import {
+  AFTER_HOME_PAINT,
+  BESIDE_HOME_AT_MOST_MS,
+  MyApp,
+  REALTIME_SIGN_IN_DELAY_MS,
+} from './app.component';
 import { provideOverlayControllers } from '../providers/testing/overlay-fakes';
 
 const centros = (...items: CentroJson[]) => items.map((c) => new Centro(c));
@@ -120,7 +125,7 @@ function setUp(
       { provide: AppNav, useValue: nav },
       provideOverlayControllers({ alert: alertCtrl, modal: modalCtrl }),
       { provide: MenuController, useValue: menu },
-      { provide: AFTER_FIRST_PAINT, useValue: firstPaint },
+      { provide: AFTER_HOME_PAINT, useValue: firstPaint },
       { provide: LocaleManager, useValue: locale },
       { provide: UserManager, useValue: userManager },
       { provide: AlertProvider, useValue: alert },
@@ -192,6 +197,37 @@ async function lastPush(nav: { push: { mock: { calls: unknown[][] } } }) {
 const settle = async () => {
   for (let i = 0; i < 10; i++) await Promise.resolve();
 };
+
+describe('the start-up work beside home', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  /** When the work ran, given when home showed (null: never). */
+  async function ranAt(homeAt: number | null): Promise<number | null> {
+    const afterHomePaint = TestBed.inject(AFTER_HOME_PAINT);
+    let showHome!: () => void;
+    const shown = new Promise<void>((resolve) => (showHome = resolve));
+    let ran: number | null = null;
+    const start = Date.now();
+    afterHomePaint(() => (ran = Date.now() - start), shown);
+    for (let t = 0; t < 3 * BESIDE_HOME_AT_MOST_MS && ran === null; t += 10) {
+      if (t === homeAt) showHome();
+      await vi.advanceTimersByTimeAsync(10);
+    }
+    return ran;
+  }
+
+  it.each([
+    ['home shows early', 200, 200],
+    ['home is late', 2500, BESIDE_HOME_AT_MOST_MS],
+    ['home never shows', null, BESIDE_HOME_AT_MOST_MS],
+  ])('runs after the next paint once %s', async (_, homeAt, from) => {
+    const at = await ranAt(homeAt);
+    expect(at).toBeGreaterThan(from);
+    // The next frame, then a task: well within 50 ms.
+    expect(at).toBeLessThan(from + 50);
+  });
+});
 
 describe('MyApp start-up', () => {
   beforeEach(() => vi.useFakeTimers());

@@ -68,14 +68,23 @@ export const UPDATE_ALERT_DELAY_MS = 200;
 export const PROMO_PUSH_DELAY_MS = 500;
 export const REALTIME_SIGN_IN_DELAY_MS = 1000;
 
-/** Runs work once the browser has painted the next frame (tests run it when they choose). */
-export const AFTER_FIRST_PAINT = new InjectionToken<(work: () => void) => void>(
-  'AFTER_FIRST_PAINT',
-  {
-    providedIn: 'root',
-    factory: () => (work) => requestAnimationFrame(() => setTimeout(work, 0)),
+/** The longest the start-up work beside home waits for the home screen to show. */
+export const BESIDE_HOME_AT_MOST_MS = 1000;
+
+/**
+ * Runs work once the browser has painted the screen that `shown` announces (home or the retry
+ * screen), or painted at all a second after start on a slow network: so that it never holds up
+ * the home screen. Tests run it when they choose.
+ */
+export const AFTER_HOME_PAINT = new InjectionToken<
+  (work: () => void, shown: Promise<void>) => void
+>('AFTER_HOME_PAINT', {
+  providedIn: 'root',
+  factory: () => (work, shown) => {
+    const atMost = new Promise<void>((resolve) => setTimeout(resolve, BESIDE_HOME_AT_MOST_MS));
+    void Promise.race([shown, atMost]).then(() => requestAnimationFrame(() => setTimeout(work, 0)));
   },
-);
+});
 
 /** Runs work when the browser has nothing else to do (soon after, where it cannot tell). */
 function whenIdle(work: () => void): void {
@@ -133,7 +142,7 @@ export class MyApp implements AfterViewInit {
   private readonly menu = inject(MenuController);
   protected readonly sideMenu = inject(SideMenu);
   protected readonly connection = inject(Connection);
-  private readonly afterFirstPaint = inject(AFTER_FIRST_PAINT);
+  private readonly afterHomePaint = inject(AFTER_HOME_PAINT);
   private readonly translateService = inject(TranslateService);
   private readonly locale = inject(LocaleManager);
   protected readonly centro_manager = inject(CentroManager);
@@ -156,6 +165,10 @@ export class MyApp implements AfterViewInit {
   /** Until then an empty header and content stand in, so the answer only adds the home's own. */
   protected readonly homeShown = signal(false);
   protected readonly retrying = signal(false);
+
+  /** Resolved once the home screen or the retry screen shows. */
+  private settleHome = () => {};
+  private readonly homeSettled = new Promise<void>((resolve) => (this.settleHome = resolve));
 
   /** The centre a shared link named, opened above the home screen once the centres arrive. */
   private startLink: string | null = null;
@@ -186,7 +199,7 @@ export class MyApp implements AfterViewInit {
   /**
    * Start-up after the device is ready. The centres are asked for first, as the home screen
    * needs them; the rest (push, menu, login events, the automatic re-login, notifications)
-   * waits for the first paint, in its own order, so it does not hold up the home screen.
+   * waits until home has been painted, in its own order, so it does not hold up the home screen.
    */
   readySequence(): void {
     void this.device.setDefaultStatusBar().catch(() => undefined);
@@ -197,7 +210,7 @@ export class MyApp implements AfterViewInit {
         .catch(() => undefined);
     }
     this.loadWithPosition();
-    this.afterFirstPaint(() => this.startBesideHome());
+    this.afterHomePaint(() => this.startBesideHome(), this.homeSettled);
   }
 
   private startBesideHome(): void {
@@ -283,6 +296,7 @@ export class MyApp implements AfterViewInit {
     this.homeIsCentro = centros.length === 1;
     void this.appNav.setRoot(this.homePage()).finally(() => {
       this.homeShown.set(true);
+      this.settleHome();
       whenIdle(() => this.loadBesideHome());
     });
     void this.chooseLanguage(centros);
@@ -349,6 +363,7 @@ export class MyApp implements AfterViewInit {
       if (stored) void this.locale.use(stored);
     }
     this.startFailed.set(true);
+    this.settleHome();
     await this.device.hideSplash().catch(() => undefined);
   }
 
