@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { APP, expect, test } from './support';
+import { APP, APP_ONE_CENTRE, expect, test } from './support';
 import { DEMO, TENANT, bookingEntries, logIn, openBookings, openMenu } from './customer';
 
 // These tests are about the service worker: let it run (the other tests block it).
@@ -135,5 +135,23 @@ test.describe('the installable web app', () => {
     const live = await openBookings(page);
     expect(live.length).toBe(list.length);
     await expect(page.locator('page-reservas .guardadas')).toHaveCount(0);
+  });
+
+  test('the one-centre business starts offline on its centre, with the menu', async ({
+    page,
+    context,
+  }) => {
+    await page.goto(APP_ONE_CENTRE);
+    const title = await page.locator('page-centro ion-title').textContent();
+    expect(title?.trim()).toBeTruthy();
+    await workerReady(page);
+
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.locator('.offlineBanner')).toHaveText('Sin conexión');
+    await expect(page.locator('page-centro ion-title')).toHaveText(title!.trim());
+    await page.locator('page-centro ion-menu-button').click();
+    await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+    await expect(page.locator('ion-menu').getByText('Iniciar sesión')).toBeVisible();
   });
 });

@@ -7,13 +7,18 @@ import type { DevicePlatform, DevicePort } from '../device.port';
 
 /** The part of AppLauncher the device uses (a fake in tests). */
 export type UrlLauncher = Pick<typeof AppLauncher, 'openUrl'>;
+/** The part of App that tells which links open the app (a fake in tests). */
+export type AppLinkEvents = Pick<typeof App, 'getLaunchUrl' | 'addListener'>;
 
 /** The phone, through Capacitor's official plugins. */
 export class CapacitorDevice implements DevicePort {
   readonly isNative = true;
   readonly platform = Capacitor.getPlatform() as DevicePlatform;
 
-  constructor(private readonly launcher: UrlLauncher = AppLauncher) {}
+  constructor(
+    private readonly launcher: UrlLauncher = AppLauncher,
+    private readonly links: AppLinkEvents = App,
+  ) {}
 
   ready(): Promise<void> {
     // The bridge is up once the app's code runs inside the shell.
@@ -29,11 +34,11 @@ export class CapacitorDevice implements DevicePort {
   }
 
   async launchUrl(): Promise<string | null> {
-    return (await App.getLaunchUrl())?.url || null;
+    return (await this.links.getLaunchUrl())?.url || null;
   }
 
   onUrlOpen(handler: (url: string) => void): void {
-    void App.addListener('appUrlOpen', ({ url }) => handler(url));
+    void this.links.addListener('appUrlOpen', ({ url }) => handler(url));
   }
 
   async getAppVersion(): Promise<string> {

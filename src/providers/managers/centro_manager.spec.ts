@@ -90,12 +90,15 @@ describe('CentroManager', () => {
       expect(manager.centros).toBe(kept);
     });
 
-    it('is not used for another business (a start address naming one) nor when unreadable', async () => {
+    it('is not used for another business or mode (a start address naming one) nor when unreadable', async () => {
       await receive([{ id: 1 }]);
       const slug = AppConstants.SLUG;
       AppConstants.SLUG = 'other-business';
       expect(await manager.useKept()).toBeNull();
       AppConstants.SLUG = slug;
+      AppConstants.DEMOAPP = true;
+      expect(await manager.useKept()).toBeNull();
+      AppConstants.DEMOAPP = false;
       store.data.set([...store.data.keys()][0]!, '{not json');
       expect(await manager.useKept()).toBeNull();
       expect(manager.centros.map((c) => c.id)).toEqual([1]);

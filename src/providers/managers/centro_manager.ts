@@ -10,6 +10,8 @@ const KEPT_LIST = 'centrosGuardados';
 
 interface KeptList {
   slug: string;
+  /** Demo mode lists every centre, not only those with the app on. */
+  demo: boolean;
   list: CentroJson[];
 }
 
@@ -37,7 +39,7 @@ export class CentroManager {
       },
     );
     this.centros = list.map((c) => new Centro(c));
-    const kept: KeptList = { slug: AppConstants.SLUG, list };
+    const kept: KeptList = { slug: AppConstants.SLUG, demo: AppConstants.DEMOAPP, list };
     void this.store.set(KEPT_LIST, JSON.stringify(kept)).catch(() => undefined);
     return this.centros;
   }
@@ -50,7 +52,8 @@ export class CentroManager {
     } catch {
       return null;
     }
-    if (!kept || kept.slug !== AppConstants.SLUG || !Array.isArray(kept.list)) return null;
+    const same = kept?.slug === AppConstants.SLUG && kept.demo === AppConstants.DEMOAPP;
+    if (!kept || !same || !Array.isArray(kept.list)) return null;
     this.centros = kept.list.map((c) => new Centro(c));
     return this.centros;
   }
