@@ -661,6 +661,24 @@ describe('MyApp remembered login in a browser', () => {
     expect(t.userManager.forgetLogin).not.toHaveBeenCalled();
     expect(t.userManager.isLogged).toBe(true);
   });
+
+  it.each([
+    ['nothing is remembered', false],
+    ['another login is remembered', true],
+  ])('keeps a login made by hand before the restore began, when %s', async (_, remembered) => {
+    const t = setUp();
+    if (remembered) {
+      t.local.set('email', 'a@b.c');
+      t.secure.data.set('password', 'x');
+    }
+    // The login by hand, after the app started.
+    t.userManager.session = 1;
+    t.userManager.isLogged = true;
+    await t.app.checkLogin();
+    expect(t.userManager.forgetLogin).not.toHaveBeenCalled();
+    expect(t.userManager.restoreLogin).not.toHaveBeenCalled();
+    expect(t.userManager.isLogged).toBe(true);
+  });
 });
 
 describe('MyApp notification router', () => {

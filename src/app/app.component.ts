@@ -166,6 +166,9 @@ export class MyApp implements AfterViewInit {
   protected readonly homeShown = signal(false);
   protected readonly retrying = signal(false);
 
+  /** The login session the app started with (the remembered one, being restored). */
+  private readonly sessionAtStart = this.user_manager.session;
+
   /** Resolved once the home screen or the retry screen shows. */
   private settleHome = () => {};
   private readonly homeSettled = new Promise<void>((resolve) => (this.settleHome = resolve));
@@ -473,8 +476,10 @@ export class MyApp implements AfterViewInit {
    * stands: a late answer or failure then changes nothing.
    */
   async checkLogin(): Promise<void> {
-    const since = this.user_manager.session;
+    // Counted from the start: a login by hand (or a logout) before the restore began stands too.
+    const since = this.sessionAtStart;
     const superseded = () => this.user_manager.session !== since;
+    if (superseded()) return;
     const forget = async () => {
       if (superseded()) return;
       await this.user_manager.forgetLogin();
