@@ -195,6 +195,8 @@ async function lastPush(nav: { push: { mock: { calls: unknown[][] } } }) {
 
 /** Lets pending promise callbacks run (fake timers keep microtasks real). */
 const settle = async () => {
+  // The work beside home starts by loading its services' chunk.
+  await vi.dynamicImportSettled();
   for (let i = 0; i < 10; i++) await Promise.resolve();
 };
 

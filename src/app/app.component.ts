@@ -4,6 +4,7 @@ import {
   type AfterViewInit,
   ElementRef,
   InjectionToken,
+  Injector,
   computed,
   effect,
   inject,
@@ -50,15 +51,12 @@ import { Events } from '../providers/events';
 import { Overlays } from '../providers/overlays';
 import { SideMenu } from '../providers/side_menu';
 import { LocaleManager } from '../providers/locale_manager';
-import { BadgetManager } from '../providers/managers/badget_manager';
 import { CentroManager } from '../providers/managers/centro_manager';
 import { FirebaseManager } from '../providers/managers/firebase_manager';
-import { FirebaseRealtimeDatabaseManager } from '../providers/managers/firebase_realtime_database_manager';
-import { ReminderManager } from '../providers/managers/reminder_manager';
-import { ReservaManager } from '../providers/managers/reserva_manager';
 import { UserManager } from '../providers/managers/user_manager';
 import { registerIcons } from '../components/icon/register-icons';
 import { registerAppWorker } from './app-worker';
+import type { BesideHomeServices } from './beside-home';
 import { FlagComponent } from './flag.component';
 import { buildMenu, type MenuEntry } from './menu';
 import { isNewerVersion } from './version';
@@ -135,8 +133,7 @@ export class MyApp implements AfterViewInit {
   private readonly secureStore = inject(SECURE_STORE);
   private readonly localStore = inject(LOCAL_STORE);
   private readonly events = inject(Events);
-  private readonly reminders = inject(ReminderManager);
-  private readonly reserva_manager = inject(ReservaManager);
+  private readonly injector = inject(Injector);
   private readonly appNav = inject(AppNav);
   private readonly overlays = inject(Overlays);
   private readonly menu = inject(MenuController);
@@ -147,11 +144,13 @@ export class MyApp implements AfterViewInit {
   private readonly locale = inject(LocaleManager);
   protected readonly centro_manager = inject(CentroManager);
   protected readonly user_manager = inject(UserManager);
-  protected readonly _badge_manager = inject(BadgetManager);
   private readonly alert = inject(AlertProvider);
   private readonly current_page_chat_provider = inject(CurrentPageChatProvider);
-  private readonly firebase_realtime_manager = inject(FirebaseRealtimeDatabaseManager);
   private readonly firebase_manager = inject(FirebaseManager);
+
+  /** The services started beside home, once loaded. */
+  private readonly beside = signal<BesideHomeServices | null>(null);
+  protected readonly unreadChats = computed(() => this.beside()?.badges.badgeChats() ?? 0);
 
   appVersion = '9999';
   showChat = false;
@@ -213,10 +212,13 @@ export class MyApp implements AfterViewInit {
         .catch(() => undefined);
     }
     this.loadWithPosition();
-    this.afterHomePaint(() => this.startBesideHome(), this.homeSettled);
+    this.afterHomePaint(() => void this.startBesideHome().catch(() => undefined), this.homeSettled);
   }
 
-  private startBesideHome(): void {
+  private async startBesideHome(): Promise<void> {
+    const { besideHomeServices } = await import('./beside-home');
+    const beside = besideHomeServices(this.injector);
+    this.beside.set(beside);
     if (this.firebase_manager.hasPushService) {
       this.firebase_manager
         .initAndConfigure()
@@ -231,8 +233,8 @@ export class MyApp implements AfterViewInit {
       // A chat belongs to the customer who left: every chat screen goes.
       if (this.current_page_chat_provider.openChatScreens > 0) void this.appNav.popToRoot();
     });
-    void this.checkLogin().then(() => this.reserva_manager.remindKept());
-    this.reminders.onTap(() => this.goToReservasPage());
+    void this.checkLogin().then(() => beside.reservas.remindKept());
+    beside.reminders.onTap(() => this.goToReservasPage());
     if (this.device.isNative) void this.followAppLinks();
     this.events.unsubscribe('notification:received');
     this.events.subscribe('notification:received', (data) =>
@@ -521,7 +523,8 @@ export class MyApp implements AfterViewInit {
 
   private handlePause(): void {
     const user = this.user_manager.user;
-    if (this.user_manager.isLogged && user) void this.firebase_realtime_manager.goOffline(user);
+    // Before the realtime service has loaded, nobody has signed in to it.
+    if (this.user_manager.isLogged && user) void this.beside()?.realtime.goOffline(user);
   }
 
   /**
@@ -532,7 +535,7 @@ export class MyApp implements AfterViewInit {
     await new Promise((resolve) => setTimeout(resolve, REALTIME_SIGN_IN_DELAY_MS));
     const user = this.user_manager.user;
     if (!user) return;
-    await this.firebase_realtime_manager.signInWithCustomToken(user);
+    await this.beside()?.realtime.signInWithCustomToken(user);
   }
 
   /** Routes a push notification to the bookings, the promotions or a chat notice. */
