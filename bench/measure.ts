@@ -22,7 +22,7 @@ export interface ColdLoad {
 
 export type SearchOutcome = { samples: number[]; frames: number[] } | { skipped: string };
 
-async function freshContext(browser: Browser, cpuRate: number) {
+export async function freshContext(browser: Browser, cpuRate: number) {
   const context = await browser.newContext({
     ...devices['Pixel 7'],
     viewport: { width: 390, height: 844 },
@@ -49,7 +49,7 @@ async function trackTransfer(cdp: CDPSession): Promise<Map<string, number>> {
   return bytes;
 }
 
-function within<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
+export function within<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
   let timer: NodeJS.Timeout | undefined;
   const timeout = new Promise<never>((_, reject) => {
     timer = setTimeout(() => reject(new Error(`${what} after ${ms} ms`)), ms);
@@ -63,7 +63,7 @@ const succeeds = (promise: Promise<unknown>) =>
     () => false,
   );
 
-async function closing<T>(context: BrowserContext, work: () => Promise<T>): Promise<T> {
+export async function closing<T>(context: BrowserContext, work: () => Promise<T>): Promise<T> {
   try {
     return await work();
   } finally {

@@ -103,3 +103,86 @@ export function watchKeystrokes(root: string): void {
     if (current && !inFrame) notePaint(current);
   }).observe(target, { childList: true, subtree: true, characterData: true });
 }
+
+/** The chat probe's times, ms since navigation start. */
+export interface ChatTimes {
+  arrived: number;
+  painted: number;
+}
+
+export interface ChatProbeWindow {
+  benchChat: {
+    /** Set to start watching; the frames before are not the case's. */
+    armed: boolean;
+    /** Settles once the messages are painted (awaited rather than polled, which costs CPU). */
+    done: Promise<ChatTimes>;
+  };
+}
+
+/**
+ * Init script of the chat case. Arrival: the realtime frame carrying the data of the listened
+ * `path`, taken by a message listener that runs before the SDK's own (so the SDK's parsing and
+ * every callback of the app count). Paint: the end of the first frame whose rendering holds
+ * `count` messages with the last one's text and time. A ResizeObserver called anew each frame
+ * runs inside that frame's rendering, after its animation-frame callbacks (where Angular may
+ * render): a DOM change made before it is drawn in that frame, and a task posted from it runs
+ * once the frame is painted.
+ */
+export function watchChatPaint(probe: { path: string; count: number; lastText: string }): void {
+  const times: ChatTimes = { arrived: 0, painted: 0 };
+  let finish!: (times: ChatTimes) => void;
+  const probeState: ChatProbeWindow['benchChat'] = {
+    armed: false,
+    done: new Promise((resolve) => (finish = resolve)),
+  };
+  (window as unknown as ChatProbeWindow).benchChat = probeState;
+  const marker = `"p":"${probe.path}"`;
+  const shown = () => {
+    const rows = document.querySelectorAll('page-chat li.message');
+    const last = rows[rows.length - 1];
+    return (
+      rows.length === probe.count &&
+      last?.querySelector('.bubble')?.textContent?.trim() === probe.lastText &&
+      !!last.querySelector('.time')?.textContent?.trim()
+    );
+  };
+  const watchPaint = () => {
+    let complete = false;
+    new MutationObserver(() => {
+      complete ||= shown();
+    }).observe(document, { childList: true, subtree: true, characterData: true });
+    const root = document.documentElement;
+    const endOfFrame = new ResizeObserver(() => {
+      if (!complete || times.painted) return;
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        if (times.painted) return;
+        times.painted = performance.now();
+        performance.mark('bench: chat painted');
+        finish(times);
+      };
+      channel.port2.postMessage(null);
+    });
+    const frame = () => {
+      endOfFrame.unobserve(root);
+      endOfFrame.observe(root);
+      if (!times.painted) requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  };
+
+  const Native = window.WebSocket;
+  window.WebSocket = class extends Native {
+    constructor(url: string | URL, protocols?: string | string[]) {
+      super(url, protocols);
+      this.addEventListener('message', (event: MessageEvent) => {
+        if (!probeState.armed || times.arrived || typeof event.data !== 'string') return;
+        if (!event.data.includes(marker)) return;
+        times.arrived = performance.now();
+        // Marks for a profile of the case.
+        performance.mark('bench: chat data arrived');
+        watchPaint();
+      });
+    }
+  };
+}

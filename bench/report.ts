@@ -2,7 +2,9 @@
 import type { BundleFile } from './bundle.js';
 import type { ColdLoad } from './measure.js';
 
-export const TARGETS = { homeRatio: 1.15, transferRatio: 1.15 };
+export const TARGETS = { homeRatio: 1.15, transferRatio: 1.15, chatPaintMs: 100 };
+/** The CPU rate at which the chat's paint target applies; other rates are for information. */
+export const CHAT_TARGET_RATE = 4;
 
 export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -104,6 +106,29 @@ export function searchTable(results: SearchResult[], keys: string[], query: stri
     );
   }
   lines.push('  (includes the wait for the next frame, up to 16.7 ms at 60 Hz)');
+  return lines.join('\n');
+}
+
+/** Per CPU rate: arrival-to-paint times of the chat case's runs, or why it did not run. */
+export type ChatResult = { rate: number; samples: number[] } | { rate: number; skipped: string };
+
+export function chatTable(results: ChatResult[], messages: number): string {
+  const lines = [`Chat with ${messages} messages (their data arriving to all of them painted)`];
+  for (const result of results) {
+    const { rate } = result;
+    if ('skipped' in result) {
+      lines.push(`  x${rate}: skipped: ${result.skipped}`);
+      continue;
+    }
+    const mid = median(result.samples);
+    const target =
+      rate === CHAT_TARGET_RATE
+        ? `  target <= ${TARGETS.chatPaintMs} ms: ${verdict(mid <= TARGETS.chatPaintMs)}`
+        : '  (for information)';
+    const every = result.samples.map((v) => Math.round(v)).join(' ');
+    lines.push(`  x${rate}: median ${ms(mid)} over ${result.samples.length} runs${target}`);
+    lines.push(`        every run, ms: ${every}`);
+  }
   return lines.join('\n');
 }
 

@@ -1,5 +1,5 @@
 /**
- * Start-up benchmark: the app against a near-blank Ionic app (the floor) built with the same
+ * Start-up benchmark (and the search and chat cases): the app against a near-blank Ionic app (the floor) built with the same
  * toolchain, both served with gzip on loopback next to the demo platform, in Debian's Chromium.
  *   npm run bench [-- --runs N --no-build]
  * A report, not a test: exits 0 whatever the figures; non-zero when it could not run, or when
@@ -13,12 +13,16 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { heavyLibrariesIn, initialFiles } from './bundle.js';
 import { startupFaults } from './startup-check.js';
+import { chatCase } from './chat-case.js';
+import { seedChat, type SeededChat } from './chat-seed.js';
 import { coldLoad, searchCase } from './measure.js';
 import {
   bundleTable,
+  chatTable,
   loadTable,
   searchTable,
   transferBreakdown,
+  type ChatResult,
   type RateResult,
   type SearchResult,
 } from './report.js';
@@ -37,6 +41,8 @@ const PORTS = { platform: 8787, app: 4310, floor: 4311 };
 const CPU_RATES = [1, 4];
 const SEARCH_RUNS = 2;
 const SEARCH_QUERY = 'premium 1';
+const CHAT_RUNS = 5;
+const CHAT_MESSAGES = 100;
 const SELECTORS = {
   app: 'page-listado-centros ion-content :is(ion-card, ion-item)',
   floor: 'ion-content ion-item',
@@ -87,9 +93,10 @@ function buildBoth(work: string, buildApp: boolean) {
 }
 
 /** The platform and both builds, gzipped, on their fixed loopback ports. */
-async function serveBoth(work: string, builds: Record<App, string>): Promise<Record<App, string>> {
+async function serveBoth(work: string, builds: Record<App, string>) {
   const platform = await startDemoPlatform(PORTS.platform);
   cleanups.push(() => platform.close());
+  const chat = seedChat(platform, CHAT_MESSAGES);
   const urls = { floor: '', app: '' };
   for (const name of ['floor', 'app'] as const) {
     const folder = path.join(work, name);
@@ -98,7 +105,7 @@ async function serveBoth(work: string, builds: Record<App, string>): Promise<Rec
     cleanups.push(() => server.close());
     urls[name] = `http://${HOST}:${PORTS[name]}/`;
   }
-  return urls;
+  return { urls, chat };
 }
 
 async function coldLoads(browser: Browser, urls: Record<App, string>, runs: number) {
@@ -143,6 +150,23 @@ async function searches(browser: Browser, appUrl: string, keys: string[]) {
   return results;
 }
 
+/** A few openings of the seeded chat per CPU rate; a failure ends that rate's runs. */
+async function chats(browser: Browser, appUrl: string, chat: SeededChat) {
+  const results: ChatResult[] = [];
+  for (const rate of CPU_RATES) {
+    const samples: number[] = [];
+    let skipped: string | undefined;
+    while (samples.length < CHAT_RUNS && !skipped) {
+      await chatCase(browser, appUrl, rate, chat).then(
+        (ms) => samples.push(ms),
+        (error: unknown) => (skipped = `could not run: ${(error as Error).message.split('\n')[0]}`),
+      );
+    }
+    results.push(skipped ? { rate, skipped } : { rate, samples });
+  }
+  return results;
+}
+
 async function main(): Promise<void> {
   const { runs, build } = parseArgs(process.argv.slice(2));
   waitForPortsTurn();
@@ -152,7 +176,7 @@ async function main(): Promise<void> {
   process.on('exit', () => rmSync(work, { recursive: true, force: true }));
 
   const builds = buildBoth(work, build);
-  const urls = await serveBoth(work, builds);
+  const { urls, chat } = await serveBoth(work, builds);
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-background-networking', '--disable-component-update', '--disable-sync'],
@@ -163,10 +187,12 @@ async function main(): Promise<void> {
   const keys = [...SEARCH_QUERY].map((c) => (c === ' ' ? 'Space' : c));
   keys.push(...keys.map(() => 'Backspace'));
   const search = await searches(browser, urls.app, keys);
+  const chatResults = await chats(browser, urls.app, chat);
 
   const appFiles = initialFiles(builds.app);
   console.log(`\n${loadTable(results, runs)}\n`);
   console.log(`${searchTable(search, keys, SEARCH_QUERY)}\n`);
+  console.log(`${chatTable(chatResults, chat.messages)}\n`);
   console.log('Initial bundle (what index.html loads and its static imports)');
   console.log(bundleTable('  floor', initialFiles(builds.floor), undefined));
   console.log(bundleTable('  app', appFiles, heavyLibrariesIn(builds.app, appFiles)));

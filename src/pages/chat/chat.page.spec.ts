@@ -16,7 +16,7 @@ import { CurrentPageChatProvider } from '../../providers/current_page_chat_provi
 import { LocaleManager } from '../../providers/locale_manager';
 import { UserManager } from '../../providers/managers/user_manager';
 import { CHAT_MESSAGE_MAX_LENGTH } from '../../config/chat-limits';
-import { ChatPage, READ_MARK_TICK_MS, SCROLL_DELAY_MS } from './chat.page';
+import { ChatPage, READ_MARK_TICK_MS, SCROLL_DELAY_MS, TIME_WORDING_MS } from './chat.page';
 import { provideOverlayControllers } from '../../providers/testing/overlay-fakes';
 
 const NOW = Date.UTC(2030, 4, 4, 12, 0);
@@ -199,6 +199,27 @@ describe('ChatPage', () => {
         await t.render();
         expect(t.rows().map((r) => r.querySelector('.time')!.textContent)).toEqual([older, newer]);
       });
+    });
+
+    it('words the times again each minute while the chat is open', async () => {
+      const t = setUp();
+      await t.render();
+      expect(t.rows()[1]!.querySelector('.time')!.textContent).toBe('5 minutes ago');
+      vi.advanceTimersByTime(TIME_WORDING_MS);
+      await t.render();
+      expect(t.rows()[1]!.querySelector('.time')!.textContent).toBe('6 minutes ago');
+    });
+
+    it('lays out and paints on demand only the rows between the first and the last screenful', async () => {
+      const t = setUp();
+      for (let i = 3; i <= 60; i++) {
+        const key = `-a${String(i).padStart(2, '0')}`;
+        t.realtime.write(`${MINE}/${key}`, { timestamp: NOW, message: `m${i}`, who: 'centro' });
+      }
+      await t.render();
+      const between = t.rows().flatMap((row, i) => (row.classList.contains('between') ? [i] : []));
+      expect(between).toEqual(Array.from({ length: 20 }, (_, i) => 20 + i));
+      expect(t.rows().at(-1)!.querySelector('.bubble')!.textContent).toBe('m60');
     });
 
     it('scrolls to the end a second after the messages arrive', async () => {
@@ -413,7 +434,7 @@ describe('ChatPage', () => {
       vi.spyOn(HTMLCanvasElement.prototype, 'toDataURL').mockReturnValue(
         'data:image/png;base64,AA',
       );
-      t.el.querySelector<HTMLButtonElement>('button.photoBubble')!.click();
+      t.el.querySelector<HTMLButtonElement>('button.photoButton')!.click();
       await t.render();
       return t.alerts.created[0]!;
     }

@@ -37,6 +37,8 @@ import { Overlays } from '../../providers/overlays';
 /** Period of the read marks while the chat is open, and the delay before scrolling down. */
 export const READ_MARK_TICK_MS = 1000;
 export const SCROLL_DELAY_MS = 1000;
+/** The message times are worded again this often while the chat is open. */
+export const TIME_WORDING_MS = 60_000;
 
 /** The conversation of the logged-in customer with one centre: text and photos, live. */
 @Component({
@@ -60,12 +62,24 @@ export class ChatPage implements OnInit, OnDestroy {
   readonly messages = signal<ChatMessage[]>([]);
   readonly editorMsg = signal('');
   protected readonly maxLength = CHAT_MESSAGE_MAX_LENGTH;
+  /** More messages than a phone screen holds, even the shortest ones. */
+  protected readonly screenful = 20;
   lastMessage: ChatMessage | null = null;
   /** The last message when the timer last wrote the read marks. */
   lastMessageAux: ChatMessage | null = null;
   timestamp_read_interval?: ReturnType<typeof setInterval>;
 
-  protected readonly timeAgo = signal<((timestamp: number) => string) | null>(null);
+  private readonly timeAgo = relativeTimeIn(inject(LocaleManager).relativeTimeLocale());
+  /** Bumped each time the message times are to be worded again. */
+  private readonly clock = signal(0);
+  /** Each message's time in words, as the clock last worded it. */
+  private times = new WeakMap<ChatMessage, string>();
+  private readonly timeWording = setInterval(() => {
+    this.times = new WeakMap();
+    this.clock.update((tick) => tick + 1);
+  }, TIME_WORDING_MS);
+  /** Messages delivered in the current task; the list takes them in one update. */
+  private arriving: ChatMessage[] = [];
   private readonly content = viewChild(IonContent);
   private readonly textBox = viewChild.required<ElementRef<HTMLTextAreaElement>>('textBox');
   private stopMessages?: Unsubscribe;
@@ -83,10 +97,6 @@ export class ChatPage implements OnInit, OnDestroy {
       events.unsubscribe('logout:successfully', loggedOut);
       this.current_page_chat_provider.openChatScreens--;
     });
-    const locale = inject(LocaleManager).relativeTimeLocale();
-    relativeTimeIn(locale)
-      .then((format) => this.timeAgo.set(format))
-      .catch((error: unknown) => console.error('Chat times unavailable', error));
     if (inject(DEVICE).platform === 'android') {
       this.gallery
         .requestWritePermission()
@@ -118,6 +128,7 @@ export class ChatPage implements OnInit, OnDestroy {
   ngOnDestroy(): void {
     this.stopListening();
     clearTimeout(this.scrollTimer);
+    clearInterval(this.timeWording);
   }
 
   /** Marks the chat read, listens for its messages and starts the read-mark timer. */
@@ -130,7 +141,9 @@ export class ChatPage implements OnInit, OnDestroy {
       user.id,
       centro.id,
       (message) => {
-        this.messages.update((list) => [...list, message]);
+        // The last 100 arrive in one go: one list update and one rendering for all of them.
+        if (!this.arriving.length) queueMicrotask(() => this.takeArrived());
+        this.arriving.push(message);
         this.lastMessage = message;
         this.scrollToBottom();
       },
@@ -252,11 +265,22 @@ export class ChatPage implements OnInit, OnDestroy {
     this.textBox().nativeElement.focus();
   }
 
-  protected ago(timestamp: number): string {
-    return this.timeAgo()?.(timestamp) ?? '';
+  /** The message's time in words, worded once per message and clock tick. */
+  protected ago(message: ChatMessage): string {
+    this.clock();
+    let words = this.times.get(message);
+    if (words === undefined) this.times.set(message, (words = this.timeAgo(message.timestamp)));
+    return words;
+  }
+
+  private takeArrived(): void {
+    const arrived = this.arriving;
+    this.arriving = [];
+    if (arrived.length) this.messages.update((list) => [...list, ...arrived]);
   }
 
   private clearMessages(): void {
+    this.arriving = [];
     this.messages.set([]);
     this.lastMessage = this.lastMessageAux = null;
   }

@@ -1,22 +1,18 @@
 import dayjs from 'dayjs/esm';
-import type {} from 'dayjs/esm/plugin/relativeTime';
+import relativeTime from 'dayjs/esm/plugin/relativeTime';
+// Loaded with the chat screen rather than after it: the times are worded as the messages first
+// render, not in a second rendering. English is built in.
+import 'dayjs/esm/locale/es';
+import 'dayjs/esm/locale/it';
+import 'dayjs/esm/locale/pt';
 
-/** Date-library locales of the chat times; English is built in. */
-const LOCALES: Record<string, () => Promise<unknown>> = {
-  es: () => import('dayjs/esm/locale/es'),
-  it: () => import('dayjs/esm/locale/it'),
-  pt: () => import('dayjs/esm/locale/pt'),
-};
+dayjs.extend(relativeTime);
 
 /**
- * Loads the relative-time wording of `locale` and resolves with a formatter of server times
- * ("hace 5 minutos"). The app-wide date locale is left alone: the calendar has its own.
+ * A formatter of server times in the relative-time wording of `locale` ("hace 5 minutos"). The
+ * app-wide date locale is left alone: the calendar has its own.
  */
-export async function relativeTimeIn(locale: string): Promise<(timestamp: number) => string> {
-  const [plugin] = await Promise.all([
-    import('dayjs/esm/plugin/relativeTime'),
-    LOCALES[locale]?.(),
-  ]);
-  dayjs.extend(plugin.default);
-  return (timestamp) => dayjs(timestamp).locale(locale).fromNow();
+export function relativeTimeIn(locale: string): (timestamp: number) => string {
+  // Created in the locale rather than switched to it: no copy of each date.
+  return (timestamp) => dayjs(timestamp, { locale }).fromNow();
 }

@@ -1,0 +1,54 @@
+/** The chat case: a conversation of 100 messages, from their data's arrival to their paint. */
+import type { Browser, Page } from '@playwright/test';
+import type { SeededChat } from './chat-seed.js';
+import { closing, freshContext, within } from './measure.js';
+import { watchChatPaint, type ChatProbeWindow } from './page-probes.js';
+
+const STEP_TIMEOUT_MS = 30_000;
+const DEMO = { email: 'demo@cliente.test', password: 'demo1234' };
+
+async function logIn(page: Page): Promise<void> {
+  await page.locator('page-listado-centros ion-menu-button').click({ timeout: STEP_TIMEOUT_MS });
+  await page.locator('ion-menu').getByText('Iniciar sesión').click();
+  await page.locator('ion-modal page-acceder-view').getByText('inicia sesión con tu email').click();
+  const login = page.locator('ion-modal page-login');
+  await login.locator('ion-input[formcontrolname="email"] input').fill(DEMO.email);
+  await login.locator('ion-input[formcontrolname="password"] input').fill(DEMO.password);
+  await login.locator('ion-checkbox').click();
+  await login.locator('ion-button[type="submit"]').click();
+  await page.locator('ion-modal').waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
+}
+
+/**
+ * Logs the demo customer in at full speed, opens the chat centre list, then taps the seeded
+ * conversation with the CPU slowed down by `cpuRate`. Resolves with ms from arrival to paint.
+ */
+export async function chatCase(
+  browser: Browser,
+  appUrl: string,
+  cpuRate: number,
+  chat: SeededChat,
+): Promise<number> {
+  const { context, page, cdp } = await freshContext(browser, 1);
+  return closing(context, async () => {
+    await page.addInitScript(watchChatPaint, {
+      path: chat.path,
+      count: chat.messages,
+      lastText: chat.lastText,
+    });
+    await page.goto(appUrl);
+    await logIn(page);
+    await page.locator('page-listado-centros ion-menu-button').click();
+    await page.locator('ion-menu ion-item[data-entry="chat"]').click();
+    const row = page.locator('page-listado-centros-chat ion-item', { hasText: chat.centre });
+    await row.waitFor({ timeout: STEP_TIMEOUT_MS });
+    // The menu has closed and the list has settled before the clock starts.
+    await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
+    await page.evaluate(() => ((window as unknown as ChatProbeWindow).benchChat.armed = true));
+    const done = page.evaluate(() => (window as unknown as ChatProbeWindow).benchChat.done);
+    await row.click();
+    const { arrived, painted } = await within(done, STEP_TIMEOUT_MS, 'chat not painted');
+    return painted - arrived;
+  });
+}
