@@ -39,6 +39,7 @@ import {
   BESIDE_HOME_AT_MOST_MS,
   MyApp,
   REALTIME_SIGN_IN_DELAY_MS,
+  RESTORE_RETRY_MS,
 } from './app.component';
 import { provideOverlayControllers } from '../providers/testing/overlay-fakes';
 
@@ -649,6 +650,35 @@ describe('MyApp remembered login in a browser', () => {
     expect(t.userManager.restoreLogin).toHaveBeenCalledTimes(2);
     expect(t.userManager.forgetLogin).not.toHaveBeenCalled();
   });
+
+  it.each([
+    ['back on the network just restored, the first try refused', ['no answer', 'ok'], 2, false],
+    ['from a platform that stays silent', ['no answer', 'no answer'], 2, false],
+    ['refused on the second try', ['no answer', 'refused'], 2, true],
+  ])(
+    'online, a restore with no answer is tried once more %s',
+    async (_, outcomes, tries, forgotten) => {
+      vi.useFakeTimers();
+      const t = setUp();
+      t.local.set('email', 'a@b.c');
+      t.secure.data.set('password', 'x');
+      for (const outcome of outcomes) {
+        if (outcome === 'no answer') {
+          t.userManager.restoreLogin.mockRejectedValueOnce(new ApiFailure(0, ''));
+        } else if (outcome === 'refused') {
+          t.userManager.restoreLogin.mockRejectedValueOnce(new ApiFailure(401, ''));
+        }
+      }
+      const restored = t.app.checkLogin();
+      await settle();
+      expect(t.userManager.restoreLogin).toHaveBeenCalledTimes(1);
+      await vi.advanceTimersByTimeAsync(RESTORE_RETRY_MS);
+      await restored;
+      vi.useRealTimers();
+      expect(t.userManager.restoreLogin).toHaveBeenCalledTimes(tries);
+      expect(t.userManager.forgetLogin).toHaveBeenCalledTimes(forgotten ? 1 : 0);
+    },
+  );
 
   it('keeps the login of a customer who logged in by hand while the restore failed', async () => {
     const t = setUp();

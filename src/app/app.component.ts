@@ -65,6 +65,8 @@ export const ANDROID_POSITION_FALLBACK_MS = 2000;
 export const UPDATE_ALERT_DELAY_MS = 200;
 export const PROMO_PUSH_DELAY_MS = 500;
 export const REALTIME_SIGN_IN_DELAY_MS = 1000;
+/** A remembered login that got no answer online is tried once more after this long. */
+export const RESTORE_RETRY_MS = 2000;
 
 /** The longest the start-up work beside home waits for the home screen to show. */
 export const BESIDE_HOME_AT_MOST_MS = 1000;
@@ -499,12 +501,23 @@ export class MyApp implements AfterViewInit {
       password = email ? await this.secureStore.get('password').catch(() => null) : null;
     }
     if (!email || !password) return forget();
-    try {
-      await this.user_manager.restoreLogin(email, password, since);
-    } catch (failure) {
-      if (!this.failedOffline(failure)) return forget();
-      await this.connection.whenOnline();
-      if (!superseded()) await this.checkLogin();
+    let retried = false;
+    for (;;) {
+      try {
+        await this.user_manager.restoreLogin(email, password, since);
+        return;
+      } catch (failure) {
+        if (!(failure instanceof ApiFailure && failure.status === 0)) return forget();
+        // No answer is no refusal: the login stays remembered and is tried again once the
+        // connection is back, or once more shortly (a network just back may still refuse).
+        if (!this.connection.online()) await this.connection.whenOnline();
+        else if (retried) return;
+        else {
+          retried = true;
+          await new Promise((resolve) => setTimeout(resolve, RESTORE_RETRY_MS));
+        }
+        if (superseded()) return;
+      }
     }
   }
 
