@@ -655,6 +655,7 @@ describe('MyApp remembered login in a browser', () => {
     ['back on the network just restored, the first try refused', ['no answer', 'ok'], 2, false],
     ['from a platform that stays silent', ['no answer', 'no answer'], 2, false],
     ['refused on the second try', ['no answer', 'refused'], 2, true],
+    ['after the platform’s own failure (a 504 from a service worker)', ['504', 'ok'], 2, false],
   ])(
     'online, a restore with no answer is tried once more %s',
     async (_, outcomes, tries, forgotten) => {
@@ -665,6 +666,8 @@ describe('MyApp remembered login in a browser', () => {
       for (const outcome of outcomes) {
         if (outcome === 'no answer') {
           t.userManager.restoreLogin.mockRejectedValueOnce(new ApiFailure(0, ''));
+        } else if (outcome === '504') {
+          t.userManager.restoreLogin.mockRejectedValueOnce(new ApiFailure(504, ''));
         } else if (outcome === 'refused') {
           t.userManager.restoreLogin.mockRejectedValueOnce(new ApiFailure(401, ''));
         }

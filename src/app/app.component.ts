@@ -92,6 +92,12 @@ function whenIdle(work: () => void): void {
   else setTimeout(work, 200);
 }
 
+/** Whether the platform refused a login (a 4xx, or a failure that is no answer at all). */
+function refusedLogin(failure: unknown): boolean {
+  const status = (failure as { status?: unknown } | null)?.status;
+  return typeof status !== 'number' || (status >= 400 && status < 500);
+}
+
 /** The flags of the language row, in order. */
 export const LANGUAGES = [
   { code: 'en', name: 'English' },
@@ -235,7 +241,9 @@ export class MyApp implements AfterViewInit {
       // A chat belongs to the customer who left: every chat screen goes.
       if (this.current_page_chat_provider.openChatScreens > 0) void this.appNav.popToRoot();
     });
-    void this.checkLogin().then(() => beside.reservas.remindKept());
+    const restore = this.checkLogin();
+    this.user_manager.restoring = restore.catch(() => undefined);
+    void restore.then(() => beside.reservas.remindKept());
     beside.reminders.onTap(() => this.goToReservasPage());
     if (this.device.isNative) void this.followAppLinks();
     this.events.unsubscribe('notification:received');
@@ -507,9 +515,10 @@ export class MyApp implements AfterViewInit {
         await this.user_manager.restoreLogin(email, password, since);
         return;
       } catch (failure) {
-        if (!(failure instanceof ApiFailure && failure.status === 0)) return forget();
-        // No answer is no refusal: the login stays remembered and is tried again once the
-        // connection is back, or once more shortly (a network just back may still refuse).
+        if (refusedLogin(failure)) return forget();
+        // No answer (or the platform's own failure) is no refusal: the login stays remembered and
+        // is tried again once the connection is back, or once more shortly (a network just back
+        // may still fail a request; a service worker then answers 504 for the platform).
         if (!this.connection.online()) await this.connection.whenOnline();
         else if (retried) return;
         else {
