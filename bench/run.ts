@@ -41,7 +41,7 @@ const PORTS = { platform: 8787, app: 4310, floor: 4311 };
 const CPU_RATES = [1, 4];
 const SEARCH_RUNS = 2;
 const SEARCH_QUERY = 'premium 1';
-const CHAT_RUNS = 5;
+const CHAT_RUNS = 7;
 const CHAT_MESSAGES = 100;
 const SELECTORS = {
   app: 'page-listado-centros ion-content :is(ion-card, ion-item)',
