@@ -483,9 +483,9 @@ export class MyApp implements AfterViewInit {
   }
 
   /**
-   * Restores the remembered login; a login that cannot be restored is forgotten, but offline it
-   * is kept and restored once the connection is back. A logout or another login meanwhile
-   * stands: a late answer or failure then changes nothing.
+   * Restores the remembered login; a login the platform refuses is forgotten, one that gets no
+   * answer is kept and tried again once the connection is back. A login by hand or a logout
+   * since the app started stands: a late answer or failure then changes nothing.
    */
   async checkLogin(): Promise<void> {
     // Counted from the start: a login by hand (or a logout) before the restore began stands too.
