@@ -27,6 +27,9 @@ export async function freshContext(browser: Browser, cpuRate: number) {
     ...devices['Pixel 7'],
     viewport: { width: 390, height: 844 },
     locale: 'es-ES',
+    // The web build's service worker registers after home; once it controls the page, the
+    // platform's answers pass through it, out of reach of the cases' route overrides.
+    serviceWorkers: 'block',
   });
   // tsx wraps named inner functions in `__name(...)`; the probes run in the page, which lacks it.
   await context.addInitScript('globalThis.__name = (fn) => fn;');

@@ -10,6 +10,14 @@ test.describe('shared links', () => {
     await page.goto(`${APP}/?centro=belleza-pozuelo`);
     const centre = page.locator('page-centro');
     await expect(centre.locator('ion-title')).toHaveText('Belleza Demo Pozuelo');
+    // Opened before the app's icon set has loaded: its icons draw all the same.
+    const icons = centre.locator('ion-icon');
+    await expect(icons.first()).toBeVisible();
+    await expect
+      .poll(() =>
+        icons.evaluateAll((all) => all.filter((i) => !i.shadowRoot?.querySelector('svg')).length),
+      )
+      .toBe(0);
     await centre.locator('ion-back-button').click();
     await expect(page.locator('page-listado-centros ion-card').first()).toBeVisible();
     await expect(page.locator('page-centro')).toHaveCount(0);

@@ -34,7 +34,13 @@ import { CentroManager } from '../providers/managers/centro_manager';
 import { ReservaManager } from '../providers/managers/reserva_manager';
 import { UserManager } from '../providers/managers/user_manager';
 import { CurrentPageChatProvider } from '../providers/current_page_chat_provider';
-import { AFTER_FIRST_PAINT, MyApp, REALTIME_SIGN_IN_DELAY_MS } from './app.component';
+import {
+  AFTER_HOME_PAINT,
+  BESIDE_HOME_AT_MOST_MS,
+  MyApp,
+  REALTIME_SIGN_IN_DELAY_MS,
+  RESTORE_RETRY_MS,
+} from './app.component';
 import { provideOverlayControllers } from '../providers/testing/overlay-fakes';
 
 const centros = (...items: CentroJson[]) => items.map((c) => new Centro(c));
@@ -120,7 +126,7 @@ function setUp(
       { provide: AppNav, useValue: nav },
       provideOverlayControllers({ alert: alertCtrl, modal: modalCtrl }),
       { provide: MenuController, useValue: menu },
-      { provide: AFTER_FIRST_PAINT, useValue: firstPaint },
+      { provide: AFTER_HOME_PAINT, useValue: firstPaint },
       { provide: LocaleManager, useValue: locale },
       { provide: UserManager, useValue: userManager },
       { provide: AlertProvider, useValue: alert },
@@ -190,8 +196,41 @@ async function lastPush(nav: { push: { mock: { calls: unknown[][] } } }) {
 
 /** Lets pending promise callbacks run (fake timers keep microtasks real). */
 const settle = async () => {
+  // The work beside home starts by loading its services' chunk.
+  await vi.dynamicImportSettled();
   for (let i = 0; i < 10; i++) await Promise.resolve();
 };
+
+describe('the start-up work beside home', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  /** When the work ran, given when home showed (null: never). */
+  async function ranAt(homeAt: number | null): Promise<number | null> {
+    const afterHomePaint = TestBed.inject(AFTER_HOME_PAINT);
+    let showHome!: () => void;
+    const shown = new Promise<void>((resolve) => (showHome = resolve));
+    let ran: number | null = null;
+    const start = Date.now();
+    afterHomePaint(() => (ran = Date.now() - start), shown);
+    for (let t = 0; t < 3 * BESIDE_HOME_AT_MOST_MS && ran === null; t += 10) {
+      if (t === homeAt) showHome();
+      await vi.advanceTimersByTimeAsync(10);
+    }
+    return ran;
+  }
+
+  it.each([
+    ['home shows early', 200, 200],
+    ['home is late', 2500, BESIDE_HOME_AT_MOST_MS],
+    ['home never shows', null, BESIDE_HOME_AT_MOST_MS],
+  ])('runs after the next paint once %s', async (_, homeAt, from) => {
+    const at = await ranAt(homeAt);
+    expect(at).toBeGreaterThan(from);
+    // The next frame, then a task: well within 50 ms.
+    expect(at).toBeLessThan(from + 50);
+  });
+});
 
 describe('MyApp start-up', () => {
   beforeEach(() => vi.useFakeTimers());
@@ -612,6 +651,38 @@ describe('MyApp remembered login in a browser', () => {
     expect(t.userManager.forgetLogin).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['back on the network just restored, the first try refused', ['no answer', 'ok'], 2, false],
+    ['from a platform that stays silent', ['no answer', 'no answer'], 2, false],
+    ['refused on the second try', ['no answer', 'refused'], 2, true],
+    ['after the platform’s own failure (a 504 from a service worker)', ['504', 'ok'], 2, false],
+  ])(
+    'online, a restore with no answer is tried once more %s',
+    async (_, outcomes, tries, forgotten) => {
+      vi.useFakeTimers();
+      const t = setUp();
+      t.local.set('email', 'a@b.c');
+      t.secure.data.set('password', 'x');
+      for (const outcome of outcomes) {
+        if (outcome === 'no answer') {
+          t.userManager.restoreLogin.mockRejectedValueOnce(new ApiFailure(0, ''));
+        } else if (outcome === '504') {
+          t.userManager.restoreLogin.mockRejectedValueOnce(new ApiFailure(504, ''));
+        } else if (outcome === 'refused') {
+          t.userManager.restoreLogin.mockRejectedValueOnce(new ApiFailure(401, ''));
+        }
+      }
+      const restored = t.app.checkLogin();
+      await settle();
+      expect(t.userManager.restoreLogin).toHaveBeenCalledTimes(1);
+      await vi.advanceTimersByTimeAsync(RESTORE_RETRY_MS);
+      await restored;
+      vi.useRealTimers();
+      expect(t.userManager.restoreLogin).toHaveBeenCalledTimes(tries);
+      expect(t.userManager.forgetLogin).toHaveBeenCalledTimes(forgotten ? 1 : 0);
+    },
+  );
+
   it('keeps the login of a customer who logged in by hand while the restore failed', async () => {
     const t = setUp();
     t.local.set('email', 'a@b.c');
@@ -623,6 +694,24 @@ describe('MyApp remembered login in a browser', () => {
     });
     await t.app.checkLogin();
     expect(t.userManager.forgetLogin).not.toHaveBeenCalled();
+    expect(t.userManager.isLogged).toBe(true);
+  });
+
+  it.each([
+    ['nothing is remembered', false],
+    ['another login is remembered', true],
+  ])('keeps a login made by hand before the restore began, when %s', async (_, remembered) => {
+    const t = setUp();
+    if (remembered) {
+      t.local.set('email', 'a@b.c');
+      t.secure.data.set('password', 'x');
+    }
+    // The login by hand, after the app started.
+    t.userManager.session = 1;
+    t.userManager.isLogged = true;
+    await t.app.checkLogin();
+    expect(t.userManager.forgetLogin).not.toHaveBeenCalled();
+    expect(t.userManager.restoreLogin).not.toHaveBeenCalled();
     expect(t.userManager.isLogged).toBe(true);
   });
 });

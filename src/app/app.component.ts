@@ -4,6 +4,7 @@ import {
   type AfterViewInit,
   ElementRef,
   InjectionToken,
+  Injector,
   computed,
   effect,
   inject,
@@ -50,15 +51,12 @@ import { Events } from '../providers/events';
 import { Overlays } from '../providers/overlays';
 import { SideMenu } from '../providers/side_menu';
 import { LocaleManager } from '../providers/locale_manager';
-import { BadgetManager } from '../providers/managers/badget_manager';
 import { CentroManager } from '../providers/managers/centro_manager';
 import { FirebaseManager } from '../providers/managers/firebase_manager';
-import { FirebaseRealtimeDatabaseManager } from '../providers/managers/firebase_realtime_database_manager';
-import { ReminderManager } from '../providers/managers/reminder_manager';
-import { ReservaManager } from '../providers/managers/reserva_manager';
 import { UserManager } from '../providers/managers/user_manager';
 import { registerIcons } from '../components/icon/register-icons';
 import { registerAppWorker } from './app-worker';
+import type { BesideHomeServices } from './beside-home';
 import { FlagComponent } from './flag.component';
 import { buildMenu, type MenuEntry } from './menu';
 import { isNewerVersion } from './version';
@@ -67,20 +65,37 @@ export const ANDROID_POSITION_FALLBACK_MS = 2000;
 export const UPDATE_ALERT_DELAY_MS = 200;
 export const PROMO_PUSH_DELAY_MS = 500;
 export const REALTIME_SIGN_IN_DELAY_MS = 1000;
+/** A remembered login that got no answer online is tried once more after this long. */
+export const RESTORE_RETRY_MS = 2000;
 
-/** Runs work once the browser has painted the next frame (tests run it when they choose). */
-export const AFTER_FIRST_PAINT = new InjectionToken<(work: () => void) => void>(
-  'AFTER_FIRST_PAINT',
-  {
-    providedIn: 'root',
-    factory: () => (work) => requestAnimationFrame(() => setTimeout(work, 0)),
+/** The longest the start-up work beside home waits for the home screen to show. */
+export const BESIDE_HOME_AT_MOST_MS = 1000;
+
+/**
+ * Runs work once the browser has painted the screen that `shown` announces (home or the retry
+ * screen), or painted at all a second after start on a slow network: so that it never holds up
+ * the home screen. Tests run it when they choose.
+ */
+export const AFTER_HOME_PAINT = new InjectionToken<
+  (work: () => void, shown: Promise<void>) => void
+>('AFTER_HOME_PAINT', {
+  providedIn: 'root',
+  factory: () => (work, shown) => {
+    const atMost = new Promise<void>((resolve) => setTimeout(resolve, BESIDE_HOME_AT_MOST_MS));
+    void Promise.race([shown, atMost]).then(() => requestAnimationFrame(() => setTimeout(work, 0)));
   },
-);
+});
 
 /** Runs work when the browser has nothing else to do (soon after, where it cannot tell). */
 function whenIdle(work: () => void): void {
   if ('requestIdleCallback' in window) requestIdleCallback(work);
   else setTimeout(work, 200);
+}
+
+/** Whether the platform refused a login (a 4xx, or a failure that is no answer at all). */
+function refusedLogin(failure: unknown): boolean {
+  const status = (failure as { status?: unknown } | null)?.status;
+  return typeof status !== 'number' || (status >= 400 && status < 500);
 }
 
 /** The flags of the language row, in order. */
@@ -126,23 +141,24 @@ export class MyApp implements AfterViewInit {
   private readonly secureStore = inject(SECURE_STORE);
   private readonly localStore = inject(LOCAL_STORE);
   private readonly events = inject(Events);
-  private readonly reminders = inject(ReminderManager);
-  private readonly reserva_manager = inject(ReservaManager);
+  private readonly injector = inject(Injector);
   private readonly appNav = inject(AppNav);
   private readonly overlays = inject(Overlays);
   private readonly menu = inject(MenuController);
   protected readonly sideMenu = inject(SideMenu);
   protected readonly connection = inject(Connection);
-  private readonly afterFirstPaint = inject(AFTER_FIRST_PAINT);
+  private readonly afterHomePaint = inject(AFTER_HOME_PAINT);
   private readonly translateService = inject(TranslateService);
   private readonly locale = inject(LocaleManager);
   protected readonly centro_manager = inject(CentroManager);
   protected readonly user_manager = inject(UserManager);
-  protected readonly _badge_manager = inject(BadgetManager);
   private readonly alert = inject(AlertProvider);
   private readonly current_page_chat_provider = inject(CurrentPageChatProvider);
-  private readonly firebase_realtime_manager = inject(FirebaseRealtimeDatabaseManager);
   private readonly firebase_manager = inject(FirebaseManager);
+
+  /** The services started beside home, once loaded. */
+  private readonly beside = signal<BesideHomeServices | null>(null);
+  protected readonly unreadChats = computed(() => this.beside()?.badges.badgeChats() ?? 0);
 
   appVersion = '9999';
   showChat = false;
@@ -156,6 +172,13 @@ export class MyApp implements AfterViewInit {
   /** Until then an empty header and content stand in, so the answer only adds the home's own. */
   protected readonly homeShown = signal(false);
   protected readonly retrying = signal(false);
+
+  /** The login session the app started with (the remembered one, being restored). */
+  private readonly sessionAtStart = this.user_manager.session;
+
+  /** Resolved once the home screen or the retry screen shows. */
+  private settleHome = () => {};
+  private readonly homeSettled = new Promise<void>((resolve) => (this.settleHome = resolve));
 
   /** The centre a shared link named, opened above the home screen once the centres arrive. */
   private startLink: string | null = null;
@@ -186,7 +209,7 @@ export class MyApp implements AfterViewInit {
   /**
    * Start-up after the device is ready. The centres are asked for first, as the home screen
    * needs them; the rest (push, menu, login events, the automatic re-login, notifications)
-   * waits for the first paint, in its own order, so it does not hold up the home screen.
+   * waits until home has been painted, in its own order, so it does not hold up the home screen.
    */
   readySequence(): void {
     void this.device.setDefaultStatusBar().catch(() => undefined);
@@ -197,10 +220,13 @@ export class MyApp implements AfterViewInit {
         .catch(() => undefined);
     }
     this.loadWithPosition();
-    this.afterFirstPaint(() => this.startBesideHome());
+    this.afterHomePaint(() => void this.startBesideHome().catch(() => undefined), this.homeSettled);
   }
 
-  private startBesideHome(): void {
+  private async startBesideHome(): Promise<void> {
+    const { besideHomeServices } = await import('./beside-home');
+    const beside = besideHomeServices(this.injector);
+    this.beside.set(beside);
     if (this.firebase_manager.hasPushService) {
       this.firebase_manager
         .initAndConfigure()
@@ -215,8 +241,10 @@ export class MyApp implements AfterViewInit {
       // A chat belongs to the customer who left: every chat screen goes.
       if (this.current_page_chat_provider.openChatScreens > 0) void this.appNav.popToRoot();
     });
-    void this.checkLogin().then(() => this.reserva_manager.remindKept());
-    this.reminders.onTap(() => this.goToReservasPage());
+    const restore = this.checkLogin();
+    this.user_manager.restoring = restore.catch(() => undefined);
+    void restore.then(() => beside.reservas.remindKept());
+    beside.reminders.onTap(() => this.goToReservasPage());
     if (this.device.isNative) void this.followAppLinks();
     this.events.unsubscribe('notification:received');
     this.events.subscribe('notification:received', (data) =>
@@ -283,6 +311,7 @@ export class MyApp implements AfterViewInit {
     this.homeIsCentro = centros.length === 1;
     void this.appNav.setRoot(this.homePage()).finally(() => {
       this.homeShown.set(true);
+      this.settleHome();
       whenIdle(() => this.loadBesideHome());
     });
     void this.chooseLanguage(centros);
@@ -349,6 +378,7 @@ export class MyApp implements AfterViewInit {
       if (stored) void this.locale.use(stored);
     }
     this.startFailed.set(true);
+    this.settleHome();
     await this.device.hideSplash().catch(() => undefined);
   }
 
@@ -453,13 +483,15 @@ export class MyApp implements AfterViewInit {
   }
 
   /**
-   * Restores the remembered login; a login that cannot be restored is forgotten, but offline it
-   * is kept and restored once the connection is back. A logout or another login meanwhile
-   * stands: a late answer or failure then changes nothing.
+   * Restores the remembered login; a login the platform refuses is forgotten, one that gets no
+   * answer is kept and tried again once the connection is back. A login by hand or a logout
+   * since the app started stands: a late answer or failure then changes nothing.
    */
   async checkLogin(): Promise<void> {
-    const since = this.user_manager.session;
+    // Counted from the start: a login by hand (or a logout) before the restore began stands too.
+    const since = this.sessionAtStart;
     const superseded = () => this.user_manager.session !== since;
+    if (superseded()) return;
     const forget = async () => {
       if (superseded()) return;
       await this.user_manager.forgetLogin();
@@ -477,12 +509,24 @@ export class MyApp implements AfterViewInit {
       password = email ? await this.secureStore.get('password').catch(() => null) : null;
     }
     if (!email || !password) return forget();
-    try {
-      await this.user_manager.restoreLogin(email, password, since);
-    } catch (failure) {
-      if (!this.failedOffline(failure)) return forget();
-      await this.connection.whenOnline();
-      if (!superseded()) await this.checkLogin();
+    let retried = false;
+    for (;;) {
+      try {
+        await this.user_manager.restoreLogin(email, password, since);
+        return;
+      } catch (failure) {
+        if (refusedLogin(failure)) return forget();
+        // No answer (or the platform's own failure) is no refusal: the login stays remembered and
+        // is tried again once the connection is back, or once more shortly (a network just back
+        // may still fail a request; a service worker then answers 504 for the platform).
+        if (!this.connection.online()) await this.connection.whenOnline();
+        else if (retried) return;
+        else {
+          retried = true;
+          await new Promise((resolve) => setTimeout(resolve, RESTORE_RETRY_MS));
+        }
+        if (superseded()) return;
+      }
     }
   }
 
@@ -501,7 +545,8 @@ export class MyApp implements AfterViewInit {
 
   private handlePause(): void {
     const user = this.user_manager.user;
-    if (this.user_manager.isLogged && user) void this.firebase_realtime_manager.goOffline(user);
+    // Before the realtime service has loaded, nobody has signed in to it.
+    if (this.user_manager.isLogged && user) void this.beside()?.realtime.goOffline(user);
   }
 
   /**
@@ -512,7 +557,7 @@ export class MyApp implements AfterViewInit {
     await new Promise((resolve) => setTimeout(resolve, REALTIME_SIGN_IN_DELAY_MS));
     const user = this.user_manager.user;
     if (!user) return;
-    await this.firebase_realtime_manager.signInWithCustomToken(user);
+    await this.beside()?.realtime.signInWithCustomToken(user);
   }
 
   /** Routes a push notification to the bookings, the promotions or a chat notice. */

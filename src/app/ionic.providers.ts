@@ -6,7 +6,7 @@ import {
   provideAppInitializer,
 } from '@angular/core';
 import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
-import { type IonicConfig, initialize } from '@ionic/core/components';
+import { type IonicConfig, initialize, setAssetPath } from '@ionic/core/components';
 
 /**
  * Ionic's standalone set-up without its router binding: the app navigates with ion-nav alone,
@@ -21,6 +21,8 @@ export function provideIonic(
       // Components are custom elements defined as they are used, so none waits for hydration.
       inject(DOCUMENT).documentElement.classList.add('ion-ce');
       initialize(config);
+      // An icon not registered yet is fetched from the build's svg/ folder by its name.
+      setAssetPath(inject(DOCUMENT).baseURI);
     }),
     // Renders Angular components inside ion-nav and modals.
     AngularDelegate,

@@ -10,7 +10,7 @@ import { ApiFailure } from '../../providers/api-http';
 import { AlertProvider } from '../../providers/alert';
 import { AppNav } from '../../providers/app_nav';
 import { CentroManager } from '../../providers/managers/centro_manager';
-import { ReservaManager } from '../../providers/managers/reserva_manager';
+import { BookingDraft } from '../../providers/booking_draft';
 import { CentroPage } from '../centro/centro.page';
 import { PromosPage } from '../promos/promos.page';
 import { ListadoCentrosPage } from './listado-centros.page';
@@ -71,13 +71,13 @@ async function setUp(deferBlockBehavior = DeferBlockBehavior.Playthrough) {
       ...screenTestProviders(),
       { provide: LOCAL_STORE, useValue: local },
       { provide: CentroManager, useValue: centroManager },
-      { provide: ReservaManager, useValue: { reserva } },
       { provide: AppNav, useValue: nav },
       { provide: AlertProvider, useValue: alert },
       provideOverlayControllers({ loading: loadingCtrl }),
     ],
   });
   await TestBed.compileComponents();
+  TestBed.inject(BookingDraft).register(() => reserva.clear());
   const fixture = TestBed.createComponent(ListadoCentrosPage);
   const el = fixture.nativeElement as HTMLElement;
   const cards = () => [...el.querySelectorAll<HTMLElement>('ion-card')];

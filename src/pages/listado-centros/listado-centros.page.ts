@@ -17,8 +17,8 @@ import { LOCAL_STORE } from '../../ports/storage.port';
 import { failureText } from '../../providers/api-http';
 import { AlertProvider } from '../../providers/alert';
 import { AppNav } from '../../providers/app_nav';
+import { BookingDraft } from '../../providers/booking_draft';
 import { CentroManager } from '../../providers/managers/centro_manager';
-import { ReservaManager } from '../../providers/managers/reserva_manager';
 import { loadCentroPage, loadPromosPage } from '../index';
 import { Overlays } from '../../providers/overlays';
 
@@ -48,7 +48,7 @@ export interface Refresher {
 export class ListadoCentrosPage {
   protected readonly centro_manager = inject(CentroManager);
   private readonly overlays = inject(Overlays).ownedBy(inject(DestroyRef));
-  private readonly reserva_manager = inject(ReservaManager);
+  private readonly bookingDraft = inject(BookingDraft);
   private readonly alert = inject(AlertProvider);
   private readonly translateService = inject(TranslateService);
   private readonly nav = inject(AppNav);
@@ -61,7 +61,7 @@ export class ListadoCentrosPage {
   private refresherTookPull = false;
 
   ionViewWillEnter(): void {
-    this.reserva_manager.reserva.clear();
+    this.bookingDraft.clear();
     // The list may have been replaced while another screen showed.
     this.cdr.markForCheck();
   }

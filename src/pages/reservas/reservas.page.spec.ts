@@ -183,6 +183,23 @@ describe('ReservasPage', () => {
     });
   });
 
+  it('opened while the remembered login is being restored, asks for the bookings once it is', async () => {
+    let restored!: () => void;
+    const users = TestBed.inject(UserManager) as unknown as {
+      user: User | null;
+      restoring: Promise<void>;
+    };
+    users.user = null;
+    users.restoring = new Promise((resolve) => (restored = resolve));
+    await open();
+    await settle();
+    expect(manager.listRequests).toHaveLength(0);
+    users.user = CUSTOMER;
+    restored();
+    await settle();
+    expect(manager.listRequests.map((r) => r.user)).toEqual([CUSTOMER]);
+  });
+
   it('lists the bookings in the API order with translated state, day/month/year and hour', async () => {
     await open();
     manager.listRequests[0]!.answer.resolve([

@@ -30,6 +30,7 @@ import { businessWallClock } from '../../providers/business_time';
 import { BookingCalendar } from '../../providers/managers/booking_calendar';
 import { ReservaManager } from '../../providers/managers/reserva_manager';
 import { ServicioManager } from '../../providers/managers/servicio_manager';
+import { Connection } from '../../providers/connection';
 import { UserManager } from '../../providers/managers/user_manager';
 import { fechaDiaMesAnio } from '../promos/promo-date';
 import {
@@ -71,6 +72,7 @@ export class ReservasPage implements OnInit, OnDestroy {
   protected readonly reserva_manager = inject(ReservaManager);
   private readonly overlays = inject(Overlays).ownedBy(inject(DestroyRef));
   private readonly user_manager = inject(UserManager);
+  private readonly connection = inject(Connection);
   private readonly servicio_manager = inject(ServicioManager);
   private readonly centro_manager = inject(CentroManager);
   private readonly events = inject(Events);
@@ -97,7 +99,9 @@ export class ReservasPage implements OnInit, OnDestroy {
   async loadReservas(): Promise<void> {
     const message = `${this.translate.instant('Cargando reservas')}...`;
     try {
-      const request = this.reserva_manager.getReservasByUser(this.user_manager.user);
+      const request = this.restored().then(() =>
+        this.reserva_manager.getReservasByUser(this.user_manager.user),
+      );
       await this.overlays.withLoading(message, request);
     } catch (failure) {
       const text = this.translate.instant('Se ha producido un error al cargar las reservas');
@@ -105,6 +109,11 @@ export class ReservasPage implements OnInit, OnDestroy {
     } finally {
       this.cdr.markForCheck();
     }
+  }
+
+  /** A remembered login still being restored: its end (offline the kept list comes at once). */
+  private async restored(): Promise<void> {
+    if (!this.user_manager.user && this.connection.online()) await this.user_manager.restoring;
   }
 
   diffToReserva(reserva: Reserva): number {

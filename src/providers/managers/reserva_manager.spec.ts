@@ -13,6 +13,7 @@ import { MemoryStore } from '../../ports/testing/fakes';
 import { FakeReminders } from '../../ports/testing/fake-reminders';
 import { REMINDERS } from '../../ports/reminder.port';
 import { ApiFailure } from '../api-http';
+import { BookingDraft } from '../booking_draft';
 import { Events } from '../events';
 import { ReservaManager } from './reserva_manager';
 import { UserManager } from './user_manager';
@@ -60,6 +61,14 @@ describe('ReservaManager', () => {
   });
 
   afterEach(() => backend.verify());
+
+  it('hands its draft to the screens that only reset it', () => {
+    manager.reserva.servicio = new Servicio({ id: 1 });
+    const code = manager.reserva.codigoPedido;
+    TestBed.inject(BookingDraft).clear();
+    expect(manager.reserva.isInit()).toBe(false);
+    expect(manager.reserva.codigoPedido).not.toBe(code);
+  });
 
   describe('getHoras', () => {
     const centro = new Centro({ id: 11 });

@@ -13,6 +13,7 @@ import {
   type QueryValue,
   type RequestOptions,
 } from '../api-http';
+import { BookingDraft } from '../booking_draft';
 import { Connection } from '../connection';
 import { Events } from '../events';
 import { ReminderManager } from './reminder_manager';
@@ -54,6 +55,7 @@ export class ReservaManager {
   loadedInViewDidLoad = false;
 
   constructor() {
+    inject(BookingDraft).register(() => this.reserva.clear());
     inject(Events).subscribe('logout:successfully', () => {
       this.guardadasDe = null;
       void this.store.remove(KEPT_LIST).catch(() => undefined);

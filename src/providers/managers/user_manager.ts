@@ -68,6 +68,9 @@ export class UserManager {
     return user;
   }
 
+  /** The restore of the remembered login that the app starts with, while under way. */
+  restoring: Promise<void> = Promise.resolve();
+
   /** Marks the session as it stands; `restoreLogin` compares its answer's arrival against it. */
   get session(): number {
     return this.sessionChanges;
