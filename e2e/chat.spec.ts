@@ -1,4 +1,5 @@
-import { type Browser, type Locator, type Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { type APIRequestContext, type Browser, type Locator, type Page } from '@playwright/test';
 import { APP, APP_ONE_CENTRE, PLATFORM, dialog, expect, expectToastAbove, test } from './support';
 
 // The demo customer (platform user 1). Her seeded chat with Belleza Demo Sol (centre 11) is read
@@ -18,17 +19,38 @@ const PNG = Buffer.from(
 
 const unique = (what: string) => `${what} ${test.info().testId}-${Date.now()}`;
 
-async function logIn(page: Page, app = APP): Promise<void> {
+async function logIn(page: Page, app = APP, who = DEMO): Promise<void> {
   await page.goto(app);
   await page.locator('ion-menu-button').click();
   await page.locator('ion-menu').getByText('Iniciar sesión').click();
   await page.locator('ion-modal page-acceder-view').getByText('inicia sesión con tu email').click();
   const login = page.locator('ion-modal page-login');
-  await login.locator('ion-input[formcontrolname="email"] input').fill(DEMO.email);
-  await login.locator('ion-input[formcontrolname="password"] input').fill(DEMO.password);
+  await login.locator('ion-input[formcontrolname="email"] input').fill(who.email);
+  await login.locator('ion-input[formcontrolname="password"] input').fill(who.password);
   await login.locator('ion-checkbox').click();
   await login.locator('ion-button[type="submit"]').click();
   await expect(page.locator('ion-modal')).toHaveCount(0);
+}
+
+/**
+ * A customer of the one-centre business registered for this run alone: the staff's list shows one
+ * row per customer and one presence, which parallel runs must not share.
+ */
+async function freshOneCentreCustomer(
+  request: APIRequestContext,
+): Promise<{ email: string; password: string }> {
+  const tenant = JSON.parse(readFileSync('tenants/local-one.json', 'utf8')) as {
+    ApiConstants: { BASE_URL: string; TOKEN: string };
+    AppConstants: { SLUG: string };
+  };
+  const id = `${Date.now()}.${Math.random().toString(36).slice(2, 8)}`;
+  const who = { email: `chat.${id}@cliente.test`, password: 'chat1234' };
+  const answer = await request.post(`${tenant.ApiConstants.BASE_URL}public/user`, {
+    headers: { Authorization: `Bearer ${tenant.ApiConstants.TOKEN}` },
+    data: { slugCentral: tenant.AppConstants.SLUG, nombre: 'Nora', ...who },
+  });
+  expect(answer.status()).toBe(201);
+  return who;
 }
 
 async function logInAs(page: Page, who: { email: string; password: string }): Promise<void> {
@@ -213,8 +235,9 @@ test.describe('chat', () => {
   test('with one centre the chat opens directly, and the staff see the customer online until logout', async ({
     page,
     browser,
+    request,
   }) => {
-    await logIn(page, APP_ONE_CENTRE);
+    await logIn(page, APP_ONE_CENTRE, await freshOneCentreCustomer(request));
     await (await chatEntry(page)).click();
     const chat = page.locator('page-chat');
     await expect(chat.locator('ion-title')).toHaveText('Estudio Único');
