@@ -45,20 +45,23 @@ export { expect };
 
 /**
  * The JSON of the next GET answer whose address contains `path`, read as soon as it arrives: the
- * browser may drop a body that is read later.
+ * browser may drop a body that is read later. Under load it sometimes drops it even then; the same
+ * request is then made again, with the app's own headers.
  */
 export function nextJson<T>(page: Page, path: string): Promise<T> {
+  let body: Promise<Buffer | null> = Promise.resolve(null);
   return page
-    .waitForResponse(
-      async (r) =>
-        r.url().includes(path) &&
-        r.request().method() === 'GET' &&
-        (await r.body().then(
-          () => true,
-          () => false,
-        )),
-    )
-    .then((r) => r.json() as Promise<T>);
+    .waitForResponse((r) => {
+      const wanted = r.url().includes(path) && r.request().method() === 'GET';
+      if (wanted) body = r.body().catch(() => null);
+      return wanted;
+    })
+    .then(async (r) => {
+      const read = await body;
+      if (read) return JSON.parse(read.toString('utf8')) as T;
+      const again = await page.request.get(r.url(), { headers: await r.request().allHeaders() });
+      return (await again.json()) as T;
+    });
 }
 
 /**
