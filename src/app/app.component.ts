@@ -220,12 +220,18 @@ export class MyApp implements AfterViewInit {
         .catch(() => undefined);
     }
     this.loadWithPosition();
-    this.afterHomePaint(() => void this.startBesideHome().catch(() => undefined), this.homeSettled);
+    this.afterHomePaint(() => void this.startBesideHome(), this.homeSettled);
   }
 
   private async startBesideHome(): Promise<void> {
-    const { besideHomeServices } = await import('./beside-home');
-    const beside = besideHomeServices(this.injector);
+    // A chunk that cannot be fetched (a flaky network) costs the unread count, the realtime
+    // database and reminders for this run, never the login or the notifications.
+    const beside = await import('./beside-home')
+      .then((chunk) => chunk.besideHomeServices(this.injector))
+      .catch((error: unknown) => {
+        console.error(error);
+        return null;
+      });
     this.beside.set(beside);
     if (this.firebase_manager.hasPushService) {
       this.firebase_manager
@@ -243,8 +249,8 @@ export class MyApp implements AfterViewInit {
     });
     const restore = this.checkLogin();
     this.user_manager.restoring = restore.catch(() => undefined);
-    void restore.then(() => beside.reservas.remindKept());
-    beside.reminders.onTap(() => this.goToReservasPage());
+    void restore.then(() => beside?.reservas.remindKept());
+    beside?.reminders.onTap(() => this.goToReservasPage());
     if (this.device.isNative) void this.followAppLinks();
     this.events.unsubscribe('notification:received');
     this.events.subscribe('notification:received', (data) =>
