@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { type APIRequestContext, type Browser, type Locator, type Page } from '@playwright/test';
 import { APP, APP_ONE_CENTRE, PLATFORM, dialog, expect, expectToastAbove, test } from './support';
+import { submitEmailLogin } from './customer';
 
 // The demo customer (platform user 1). Her seeded chat with Belleza Demo Sol (centre 11) is read
 // and answered by other files at the same time, and its last message is theirs to check: the
@@ -23,12 +24,7 @@ async function logIn(page: Page, app = APP, who = DEMO): Promise<void> {
   await page.goto(app);
   await page.locator('ion-menu-button').click();
   await page.locator('ion-menu').getByText('Iniciar sesión').click();
-  await page.locator('ion-modal page-acceder-view').getByText('inicia sesión con tu email').click();
-  const login = page.locator('ion-modal page-login');
-  await login.locator('ion-input[formcontrolname="email"] input').fill(who.email);
-  await login.locator('ion-input[formcontrolname="password"] input').fill(who.password);
-  await login.locator('ion-checkbox').click();
-  await login.locator('ion-button[type="submit"]').click();
+  await submitEmailLogin(page, who);
   await expect(page.locator('ion-modal')).toHaveCount(0);
 }
 
@@ -56,12 +52,7 @@ async function freshOneCentreCustomer(
 async function logInAs(page: Page, who: { email: string; password: string }): Promise<void> {
   await page.locator('page-listado-centros ion-menu-button').click();
   await page.locator('ion-menu').getByText('Iniciar sesión').click();
-  await page.locator('ion-modal page-acceder-view').getByText('inicia sesión con tu email').click();
-  const login = page.locator('ion-modal page-login');
-  await login.locator('ion-input[formcontrolname="email"] input').fill(who.email);
-  await login.locator('ion-input[formcontrolname="password"] input').fill(who.password);
-  await login.locator('ion-checkbox').click();
-  await login.locator('ion-button[type="submit"]').click();
+  await submitEmailLogin(page, who);
   await expect(page.locator('ion-modal')).toHaveCount(0);
 }
 

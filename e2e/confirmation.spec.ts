@@ -2,7 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { type Locator, type Page, type Request } from '@playwright/test';
 import ICAL from 'ical.js';
 import { readFileSync } from 'node:fs';
-import { TENANT, businessInstant } from './customer';
+import { businessInstant, submitEmailLogin, TENANT } from './customer';
 import { APP, dialog, expect, expectToastAbove, test } from './support';
 
 // The demo customer: a phone in her profile, and her saved card ending 4242 in Pozuelo.
@@ -77,13 +77,7 @@ async function logInAndConfirm(page: Page): Promise<string> {
   const slot = page.locator('page-calendar calendarweek ion-item.hora').first();
   const hora = (await slot.textContent())!.trim();
   await slot.click();
-  const access = page.locator('ion-modal page-acceder-view');
-  await access.getByText('inicia sesión con tu email').click();
-  const login = page.locator('ion-modal page-login');
-  await login.locator('ion-input[formcontrolname="email"] input').fill(DEMO.email);
-  await login.locator('ion-input[formcontrolname="password"] input').fill(DEMO.password);
-  await login.locator('ion-checkbox').click();
-  await login.locator('ion-button[type="submit"]').click();
+  await submitEmailLogin(page, DEMO);
   await expect(page.locator('ion-modal')).toHaveCount(0);
   await slot.click();
   await expect(confirmation(page).locator('ion-title')).toHaveText('Confirmar reserva');

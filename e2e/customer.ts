@@ -93,16 +93,22 @@ export async function openMenu(page: Page): Promise<Locator> {
   return menu;
 }
 
-/** Logs in through the access screen of the side menu, and waits until it has closed. */
-export async function logIn(page: Page, who: Customer, app = APP): Promise<void> {
-  await page.goto(app);
-  await (await openMenu(page)).getByText('Iniciar sesión').click();
+/** On the access screen: the e-mail login form, filled, remembered and sent. Returns the form. */
+export async function submitEmailLogin(page: Page, who: Customer): Promise<Locator> {
   await page.locator('ion-modal page-acceder-view').getByText('inicia sesión con tu email').click();
   const login = page.locator('ion-modal page-login');
   await login.locator('ion-input[formcontrolname="email"] input').fill(who.email);
   await login.locator('ion-input[formcontrolname="password"] input').fill(who.password);
   await login.locator('ion-checkbox').click();
   await login.locator('ion-button[type="submit"]').click();
+  return login;
+}
+
+/** Logs in through the access screen of the side menu, and waits until it has closed. */
+export async function logIn(page: Page, who: Customer, app = APP): Promise<void> {
+  await page.goto(app);
+  await (await openMenu(page)).getByText('Iniciar sesión').click();
+  await submitEmailLogin(page, who);
   await expect(toast(page, 'toastInfo')).toContainText('bienvenido');
   await expect(page.locator('ion-modal')).toHaveCount(0);
 }

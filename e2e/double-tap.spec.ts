@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { APP, expect, test } from './support';
+import { submitEmailLogin } from './customer';
 
 const DEMO = { email: 'demo@cliente.test', password: 'demo1234' };
 
@@ -44,12 +45,7 @@ async function backTo(page: Page, screen: string, below: string): Promise<void> 
 async function logIn(page: Page): Promise<void> {
   await page.locator('page-listado-centros ion-menu-button').click();
   await page.locator('ion-menu').getByText('Iniciar sesión').click();
-  await page.locator('ion-modal page-acceder-view').getByText('inicia sesión con tu email').click();
-  const login = page.locator('ion-modal page-login');
-  await login.locator('ion-input[formcontrolname="email"] input').fill(DEMO.email);
-  await login.locator('ion-input[formcontrolname="password"] input').fill(DEMO.password);
-  await login.locator('ion-checkbox').click();
-  await login.locator('ion-button[type="submit"]').click();
+  await submitEmailLogin(page, DEMO);
   await expect(page.locator('ion-modal')).toHaveCount(0);
 }
 

@@ -2,11 +2,10 @@ import AxeBuilder from '@axe-core/playwright';
 import { randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { APP, expect, nextJson, test } from './support';
+import { expect, nextJson, test } from './support';
+import { DEMO, OTRA, logIn, openMenu, toast } from './customer';
 
 // Only the second customer's bookings are changed here: other files read the demo customer's.
-const DEMO = { email: 'demo@cliente.test', password: 'demo1234' };
-const OTRA = { email: 'otra@cliente.test', password: 'otra1234' };
 /** The local tenant's build settings: the app's token and company, as the build has them. */
 const TENANT = JSON.parse(readFileSync('tenants/local.json', 'utf8')) as {
   ApiConstants: { BASE_URL: string; TOKEN: string };
@@ -43,32 +42,9 @@ function ownDay(offset: number): string {
   return ymd(day);
 }
 
-const toast = (page: Page, kind: 'toastInfo' | 'toastDanger') =>
-  page.locator(`ion-toast.${kind} .toast-message`);
 const userArea = (page: Page) => page.locator('page-user');
 const entries = (page: Page) => page.locator('page-reservas ion-item-sliding');
 const dialog = (page: Page) => page.locator('ion-alert');
-
-async function openMenu(page: Page): Promise<Locator> {
-  await page.locator('page-listado-centros ion-menu-button').click();
-  const menu = page.locator('ion-menu');
-  await expect(menu).toHaveClass(/show-menu/);
-  return menu;
-}
-
-/** Logs in through the access screen of the side menu, and waits until it has closed. */
-async function logIn(page: Page, who: { email: string; password: string }): Promise<void> {
-  await page.goto(APP);
-  await (await openMenu(page)).getByText('Iniciar sesión').click();
-  await page.locator('ion-modal page-acceder-view').getByText('inicia sesión con tu email').click();
-  const login = page.locator('ion-modal page-login');
-  await login.locator('ion-input[formcontrolname="email"] input').fill(who.email);
-  await login.locator('ion-input[formcontrolname="password"] input').fill(who.password);
-  await login.locator('ion-checkbox').click();
-  await login.locator('ion-button[type="submit"]').click();
-  await expect(toast(page, 'toastInfo')).toContainText('bienvenido');
-  await expect(page.locator('ion-modal')).toHaveCount(0);
-}
 
 /** Opens a side-menu entry of the user area and returns the bookings list the app received. */
 async function openFromMenu(page: Page, entry: 'Reservas' | 'Perfil'): Promise<BookingJson[]> {

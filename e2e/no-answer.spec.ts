@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { APIRequestContext, Page, Route } from '@playwright/test';
 import { APP, PLATFORM, expect, test } from './support';
+import { submitEmailLogin } from './customer';
 
 // The demo tenant's own time-out; the page's clock jumps over it instead of waiting.
 const TIMEOUT_MS = (
@@ -108,15 +109,7 @@ test.describe('a request that never answers', () => {
     await page.goto(APP);
     await page.locator('page-listado-centros ion-menu-button').click();
     await page.locator('ion-menu').getByText('Iniciar sesión').click();
-    await page
-      .locator('ion-modal page-acceder-view')
-      .getByText('inicia sesión con tu email')
-      .click();
-    const login = page.locator('ion-modal page-login');
-    await login.locator('ion-input[formcontrolname="email"] input').fill(DEMO.email);
-    await login.locator('ion-input[formcontrolname="password"] input').fill(DEMO.password);
-    await login.locator('ion-checkbox').click();
-    await login.locator('ion-button[type="submit"]').click();
+    const login = await submitEmailLogin(page, DEMO);
     await outwait(page, held);
     await expect(dangerToast(page)).toHaveText(
       'Error en el inicio de sesión. Email o contraseña incorrectos.',
@@ -161,15 +154,7 @@ test.describe('a request that never answers', () => {
       .click();
     const slot = page.locator('page-calendar calendarweek ion-item.hora').first();
     await slot.click();
-    await page
-      .locator('ion-modal page-acceder-view')
-      .getByText('inicia sesión con tu email')
-      .click();
-    const login = page.locator('ion-modal page-login');
-    await login.locator('ion-input[formcontrolname="email"] input').fill(DEMO.email);
-    await login.locator('ion-input[formcontrolname="password"] input').fill(DEMO.password);
-    await login.locator('ion-checkbox').click();
-    await login.locator('ion-button[type="submit"]').click();
+    await submitEmailLogin(page, DEMO);
     await expect(page.locator('ion-modal')).toHaveCount(0);
     await slot.click();
     const confirmation = page.locator('page-confirmar-reserva');

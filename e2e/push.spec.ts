@@ -1,6 +1,6 @@
 import type { Browser, Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import { OTRA } from './customer';
+import { OTRA, submitEmailLogin } from './customer';
 import { APP, PLATFORM, dialog, expect, test } from './support';
 
 // OTRA is a customer no other file chats as: opening a chat marks it read, which others watch.
@@ -82,13 +82,8 @@ async function openApp(page: Page, browser: Browser) {
 async function logIn(page: Page): Promise<number> {
   await page.locator('ion-menu-button').click();
   await page.locator('ion-menu').getByText('Iniciar sesión').click();
-  await page.locator('ion-modal page-acceder-view').getByText('inicia sesión con tu email').click();
-  const login = page.locator('ion-modal page-login');
-  await login.locator('ion-input[formcontrolname="email"] input').fill(OTRA.email);
-  await login.locator('ion-input[formcontrolname="password"] input').fill(OTRA.password);
-  await login.locator('ion-checkbox').click();
   const answer = page.waitForResponse((r) => r.url().includes('/public/user/login'));
-  await login.locator('ion-button[type="submit"]').click();
+  await submitEmailLogin(page, OTRA);
   const { id } = (await (await answer).json()) as { id: number };
   await expect(page.locator('ion-modal')).toHaveCount(0);
   return id;

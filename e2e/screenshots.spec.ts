@@ -1,6 +1,6 @@
 import { type Page } from '@playwright/test';
 import path from 'node:path';
-import { DEMO, addDays, businessDay, businessInstant, weekday } from './customer';
+import { addDays, businessDay, businessInstant, DEMO, submitEmailLogin, weekday } from './customer';
 import { APP, expect, test } from './support';
 
 // Pictures of the centre screens for the docs: `SCREENSHOTS=1 npx playwright test e2e/screenshots.spec.ts`.
@@ -62,12 +62,7 @@ test('screenshots of the confirmation, the done screen and my bookings offline',
   await week.locator('button.day', { hasText: new RegExp(`^\\s*${thursday}\\s*$`) }).click();
   const slot = page.locator('page-calendar calendarweek ion-item.hora').first();
   await slot.click();
-  await page.locator('ion-modal page-acceder-view').getByText('inicia sesión con tu email').click();
-  const login = page.locator('ion-modal page-login');
-  await login.locator('ion-input[formcontrolname="email"] input').fill(DEMO.email);
-  await login.locator('ion-input[formcontrolname="password"] input').fill(DEMO.password);
-  await login.locator('ion-checkbox').click();
-  await login.locator('ion-button[type="submit"]').click();
+  await submitEmailLogin(page, DEMO);
   await expect(page.locator('ion-modal')).toHaveCount(0);
   await slot.click();
   await expect(page.locator('page-confirmar-reserva .cancel-policy')).toContainText('hasta el');

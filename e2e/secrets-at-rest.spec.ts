@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { APP, expect, test } from './support';
+import { submitEmailLogin } from './customer';
 
 const DEMO = { email: 'demo@cliente.test', password: 'demo1234' };
 const LOGGED_IN_MENU = ['Home', 'Perfil', 'Reservas', 'Promociones', 'Chat', 'Cerrar sesión'];
@@ -43,15 +44,7 @@ test.describe('secrets at rest in a browser', () => {
     );
     await page.goto(APP);
     await (await openMenu(page)).getByText('Iniciar sesión').click();
-    await page
-      .locator('ion-modal page-acceder-view')
-      .getByText('inicia sesión con tu email')
-      .click();
-    const login = page.locator('ion-modal page-login');
-    await login.locator('ion-input[formcontrolname="email"] input').fill(DEMO.email);
-    await login.locator('ion-input[formcontrolname="password"] input').fill(DEMO.password);
-    await login.locator('ion-checkbox').click();
-    await login.locator('ion-button[type="submit"]').click();
+    await submitEmailLogin(page, DEMO);
 
     const user = (await (await loginAnswer).json()) as Record<string, string>;
     const firebase = (await (await firebaseAnswer).json()) as Record<string, string>;

@@ -1,5 +1,6 @@
 import type { Page, Route } from '@playwright/test';
 import { APP, expect, test } from './support';
+import { submitEmailLogin } from './customer';
 
 const OTRA = { email: 'otra@cliente.test', password: 'otra1234', nombre: 'Marcos' };
 
@@ -17,15 +18,7 @@ test.describe('a remembered login being restored', () => {
   test('a logout before the answer arrives ends logged out, and stays so', async ({ page }) => {
     await page.goto(APP);
     await (await openMenu(page)).getByText('Iniciar sesión').click();
-    await page
-      .locator('ion-modal page-acceder-view')
-      .getByText('inicia sesión con tu email')
-      .click();
-    const login = page.locator('ion-modal page-login');
-    await login.locator('ion-input[formcontrolname="email"] input').fill(OTRA.email);
-    await login.locator('ion-input[formcontrolname="password"] input').fill(OTRA.password);
-    await login.locator('ion-checkbox').click();
-    await login.locator('ion-button[type="submit"]').click();
+    await submitEmailLogin(page, OTRA);
     await expect(page.locator('ion-toast.toastInfo .toast-message')).toContainText(
       `Hola ${OTRA.nombre}`,
     );
