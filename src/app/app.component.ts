@@ -318,7 +318,7 @@ export class MyApp implements AfterViewInit {
     void this.appNav.setRoot(this.homePage()).finally(() => {
       this.homeShown.set(true);
       this.settleHome();
-      whenIdle(() => this.loadBesideHome());
+      whenIdle(() => this.loadForOtherScreens());
     });
     void this.chooseLanguage(centros);
     const latest = centros[0]?.appVersion;
@@ -333,7 +333,7 @@ export class MyApp implements AfterViewInit {
    * Once home is drawn: the icons of the other screens (until then an icon is fetched by its
    * name from svg/) and, from the list of centres, the centre screen it opens.
    */
-  private loadBesideHome(): void {
+  private loadForOtherScreens(): void {
     void import('./icons').then((icons) => registerIcons(icons)).catch(() => undefined);
     if (!this.homeIsCentro) void loadCentroPage().catch(() => undefined);
   }
