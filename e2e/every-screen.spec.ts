@@ -194,7 +194,19 @@ async function layoutFaults(page: Page): Promise<string[]> {
 }
 
 /** Everything a state must pass in this mode. */
-async function check(page: Page, mode: Mode, state: string): Promise<void> {
+/**
+ * Axe and, at large text, the layout checks on the state showing. A notice left over from an earlier
+ * step (the welcome after a login) is put away first: caught fading, its colours read half-mixed.
+ */
+async function check(page: Page, mode: Mode, state: string, toastShown = false): Promise<void> {
+  if (!toastShown) {
+    await page.evaluate(() =>
+      Promise.all(
+        [...document.querySelectorAll<HTMLIonToastElement>('ion-toast')].map((t) => t.dismiss()),
+      ),
+    );
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+  }
   if (process.env['WALK_SCREENSHOTS']) {
     await page.screenshot({ path: `test-results/walk/${mode.name}/${state}.png` });
   }
@@ -334,7 +346,7 @@ for (const [index, mode] of MODES.entries()) {
       await recovery.locator('ion-button[type="submit"]').click();
       await expect(toast(page, 'toastDanger')).toBeVisible();
       await settled(page, recovery);
-      await check(page, mode, 'recovery, a failure toast showing');
+      await check(page, mode, 'recovery, a failure toast showing', true);
 
       await recovery.locator('app-account-header ion-button').first().click();
       await settled(page, login);
@@ -366,7 +378,7 @@ for (const [index, mode] of MODES.entries()) {
       const done = page.locator('page-reserva-realizada');
       await expect(toast(page, 'toastInfo')).toHaveText('Reserva realizada con éxito');
       await settled(page, done);
-      await check(page, mode, 'booking done, a toast showing');
+      await check(page, mode, 'booking done, a toast showing', true);
       await done.getByRole('button', { name: 'Realizar otra reserva' }).click();
 
       // Pozuelo takes cards and PayPal and holds the customer's saved card.
