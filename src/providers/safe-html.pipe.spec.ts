@@ -31,7 +31,7 @@ describe('SafeHtmlPipe', () => {
     expect(html).not.toMatch(/script|onerror|alert/);
     expect(html).toContain('class="externalLink"');
     expect(html).toContain('href="https://example.com/x"');
-    expect(html).toContain('style="color: red;"');
+    expect(html).toContain('style="color: red; --server-color: red;"');
     expect(html).toContain('<img src="x">');
   });
 
@@ -54,10 +54,10 @@ describe('SafeHtmlPipe', () => {
 
     it.each([
       ['position:fixed;width:100vw;height:100vh', 'width: 100vw; height: 100vh;'],
-      ['POSITION: FIXED !important; color: red', 'color: red;'],
+      ['POSITION: FIXED !important; color: red', 'color: red; --server-color: red;'],
       ['position:absolute;top:0;left:0;right:0;bottom:0;z-index:9999', null],
       ['inset:0;position:fixed', null],
-      ['pos\\ition:fixed;color:red', 'color: red;'],
+      ['pos\\ition:fixed;color:red', 'color: red; --server-color: red;'],
     ])('placement in the inline style %j', (style, kept) => {
       const box = document.createElement('div');
       box.innerHTML = cleanHtml(

@@ -40,6 +40,10 @@ purifier.addHook('afterSanitizeAttributes', (node) => {
   const style = (node as Partial<ElementCSSInlineStyle>).style;
   if (!style || !node.hasAttribute('style')) return;
   for (const property of PLACEMENT_PROPERTIES) style.removeProperty(property);
+  // A text colour made for white pages: the style sheet reads it here and, on the dark palette,
+  // lightens it as far as it needs to read (global.scss).
+  const color = style.getPropertyValue('color');
+  if (color) style.setProperty('--server-color', color);
   // Written back as the browser parsed it: nothing it did not understand is left for later.
   if (style.length) node.setAttribute('style', style.cssText);
   else node.removeAttribute('style');

@@ -79,6 +79,8 @@ describe('PromoPage', () => {
     expect(body.querySelector('strong')?.textContent).toBe('¡Ilumina!');
     const span = body.querySelector('span.x') as HTMLElement;
     expect(span.style.color).toBe('rgb(194, 24, 91)');
+    // Handed to the style sheet, which keeps it readable on the dark palette.
+    expect(span.style.getPropertyValue('--server-color')).toBe('rgb(194, 24, 91)');
     expect(body.querySelectorAll('br')).toHaveLength(2);
     expect(body.querySelector('script')).toBeNull();
     expect(body.querySelector('img')?.hasAttribute('onerror')).toBe(false);
