@@ -92,7 +92,8 @@ export async function bundleStart(folder: string, options: StartBundleOptions = 
   const partOf = partsInRunOrder(startChunksInRunOrder(folder, main), sizeOf, parts);
   const mapOf = (file: string) => path.join(folder, `${file}.map`);
   const hasMaps = existsSync(mapOf(main));
-  const mapsNamed = hasMaps && readFileSync(path.join(folder, main), 'utf8').includes('sourceMappingURL');
+  const mapsNamed =
+    hasMaps && readFileSync(path.join(folder, main), 'utf8').includes('sourceMappingURL');
 
   const consumed = new Set<string>();
   const bundle = await rolldown({
