@@ -117,8 +117,9 @@ export async function bundleStart(folder: string, options: StartBundleOptions = 
     chunk.isEntry || chunk.name.startsWith('start');
   const { output } = await bundle
     .generate({
-      // The chunks come minified; as Angular's optimizer, only the joins are minified.
-      minify: { mangle: false, compress: false },
+      // The chunks come minified. Names are shortened again: each chunk had its own, and the parts
+      // would otherwise import hundreds of them under long aliases.
+      minify: { mangle: true, compress: false },
       sourcemap: hasMaps ? (mapsNamed ? true : 'hidden') : false,
       entryFileNames: 'main-[hash].js',
       chunkFileNames: (chunk) => `${chunk.name.replace(/-[a-zA-Z0-9]{8}$/, '')}-[hash].js`,
