@@ -1,6 +1,7 @@
 /** Builds the app for tenants: `tsx scripts/build.ts [tenant ...]` → dist/<tenant>/browser. */
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
+import { bundleStart } from './start-bundle';
 import { repoRoot, writeConstants } from './tenant-settings';
 
 const tenants = process.argv.slice(2).filter((a) => !a.startsWith('-'));
@@ -8,9 +9,6 @@ const flags = process.argv.slice(2).filter((a) => a.startsWith('-'));
 const production = !flags.some(
   (f) => /^--(c|configuration)(=|$)/.test(f) && !f.endsWith('production'),
 );
-// Angular's chunk optimizer merges the first download's 30-50 small files into a couple
-// (experimental in @angular/build 21.2; see the README).
-const env = production ? { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' } : process.env;
 
 try {
   for (const tenant of tenants.length ? tenants : ['local']) {
@@ -19,9 +17,17 @@ try {
     console.log(`Building tenant "${tenant}" into ${outputPath}`);
     execFileSync('npx', ['ng', 'build', `--output-path=${outputPath}`, ...flags], {
       cwd: repoRoot,
-      env,
       stdio: 'inherit',
     });
+    // The first download merged into a few files compiled side by side (see start-bundle.ts).
+    if (production) {
+      await bundleStart(path.join(repoRoot, outputPath, 'browser'), {
+        statsFile: flags.includes('--stats-json')
+          ? path.join(repoRoot, outputPath, 'stats.json')
+          : undefined,
+        workerConfig: path.join(repoRoot, 'ngsw-config.json'),
+      });
+    }
   }
 } catch (error) {
   console.error((error as Error).message);
