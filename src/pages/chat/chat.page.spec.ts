@@ -208,16 +208,29 @@ describe('ChatPage', () => {
       expect(t.rows()[1]!.querySelector('.time')!.textContent).toBe('6 minutes ago');
     });
 
-    it('lays out and paints on demand only the rows between the first and the last screenful', async () => {
+    it('lays out the first screenful at once and the last one before scrolling to it, the rows between on demand', async () => {
       const t = setUp();
       for (let i = 3; i <= 60; i++) {
         const key = `-a${String(i).padStart(2, '0')}`;
         t.realtime.write(`${MINE}/${key}`, { timestamp: NOW, message: `m${i}`, who: 'centro' });
       }
       await t.render();
-      const between = t.rows().flatMap((row, i) => (row.classList.contains('between') ? [i] : []));
-      expect(between).toEqual(Array.from({ length: 20 }, (_, i) => 20 + i));
+      const onDemand = () =>
+        t.rows().flatMap((row, i) => (row.classList.contains('between') ? [i] : []));
+      const from = (start: number, length: number) => Array.from({ length }, (_, i) => start + i);
+      expect(onDemand()).toEqual(from(20, 40));
       expect(t.rows().at(-1)!.querySelector('.bubble')!.textContent).toBe('m60');
+      // When the list scrolls to its end, the end is already drawn at its real heights.
+      t.scrolls.mockImplementation(() => {
+        expect(onDemand()).toEqual(from(20, 20));
+        return Promise.resolve();
+      });
+      vi.advanceTimersByTime(SCROLL_DELAY_MS);
+      expect(t.scrolls).toHaveBeenCalledTimes(1);
+      // A newer message is laid out as it arrives.
+      t.realtime.write(`${MINE}/-a61`, { timestamp: NOW, message: 'm61', who: 'centro' });
+      await t.render();
+      expect(onDemand()).toEqual(from(20, 21));
     });
 
     it('scrolls to the end a second after the messages arrive', async () => {

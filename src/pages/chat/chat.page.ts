@@ -1,5 +1,6 @@
 import {
   ChangeDetectionStrategy,
+  ChangeDetectorRef,
   Component,
   type ElementRef,
   type OnDestroy,
@@ -72,6 +73,12 @@ export class ChatPage implements OnInit, OnDestroy {
   protected readonly maxLength = CHAT_MESSAGE_MAX_LENGTH;
   /** More messages than a phone screen holds, even the shortest ones. */
   protected readonly screenful = 20;
+  /**
+   * Whether the last screenful is laid out. The list opens on its start, so its end waits for the
+   * first scroll down, off the opening's first frame.
+   */
+  protected readonly endLaidOut = signal(false);
+  private readonly changes = inject(ChangeDetectorRef);
   lastMessage: ChatMessage | null = null;
   /** The last message when the timer last wrote the read marks. */
   lastMessageAux: ChatMessage | null = null;
@@ -254,6 +261,11 @@ export class ChatPage implements OnInit, OnDestroy {
     if (this.scrollTimer !== undefined) return;
     this.scrollTimer = setTimeout(() => {
       this.scrollTimer = undefined;
+      if (!this.endLaidOut()) {
+        // Drawn at once, so that the scroll measures the end's real heights.
+        this.endLaidOut.set(true);
+        this.changes.detectChanges();
+      }
       void this.content()?.scrollToBottom(0);
     }, SCROLL_DELAY_MS);
   }
@@ -290,6 +302,7 @@ export class ChatPage implements OnInit, OnDestroy {
   private clearMessages(): void {
     this.arriving = [];
     this.messages.set([]);
+    this.endLaidOut.set(false);
     this.lastMessage = this.lastMessageAux = null;
   }
 
