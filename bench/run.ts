@@ -2,6 +2,10 @@
  * Start-up benchmark (and the search and chat cases): the app against a near-blank Ionic app (the floor) built with the same
  * toolchain, both served with gzip on loopback next to the demo platform, in Debian's Chromium.
  *   npm run bench [-- --runs N --no-build]
+ *   npm run bench -- --only chat [--runs N --no-build]
+ * `--runs` sets the cold-load pairs per CPU rate (7), or with `--only chat` the chat openings per
+ * rate (7); `--only chat` builds and serves the app alone and runs the chat case only, for quick
+ * rounds on the chat screen. `--no-build` serves the app already in dist/local.
  * A report, not a test: exits 0 whatever the figures; non-zero when it could not run, or when
  * the first download holds what start-up must not load (the start-up check).
  */
@@ -52,10 +56,15 @@ const benchDir = path.dirname(fileURLToPath(import.meta.url));
 const repoRoot = path.dirname(benchDir);
 
 function parseArgs(args: string[]) {
-  const at = args.indexOf('--runs');
-  const runs = at >= 0 ? Number(args[at + 1]) : 7;
+  const valueOf = (flag: string) => {
+    const at = args.indexOf(flag);
+    return at >= 0 ? args[at + 1] : undefined;
+  };
+  const only = valueOf('--only');
+  if (only !== undefined && only !== 'chat') throw new Error('--only takes: chat');
+  const runs = Number(valueOf('--runs') ?? (only ? CHAT_RUNS : 7));
   if (!Number.isInteger(runs) || runs < 1 || runs > 50) throw new Error('--runs takes 1 to 50');
-  return { runs, build: !args.includes('--no-build') };
+  return { runs, build: !args.includes('--no-build'), chatOnly: only === 'chat' };
 }
 
 function chromiumPath(): string {
@@ -77,30 +86,33 @@ async function cleanUp(): Promise<void> {
   }
 }
 
-/** Builds the floor (and the app unless told not to); returns their browser folders. */
-function buildBoth(work: string, buildApp: boolean) {
-  console.log('Building the floor...');
-  const floorOut = path.join(work, 'floor-build');
-  npx(['ng', 'build', `--output-path=${floorOut}`], path.join(benchDir, 'floor'));
-  if (buildApp) {
+/** Builds the app unless told not to; returns its browser folder. */
+function buildApp(build: boolean): string {
+  if (build) {
     console.log('Building the app for the local tenant...');
     npx(['tsx', 'scripts/build.ts', 'local', '--stats-json'], repoRoot);
   }
-  return {
-    floor: browserFolder(floorOut),
-    app: browserFolder(path.join(repoRoot, 'dist', 'local')),
-  };
+  return browserFolder(path.join(repoRoot, 'dist', 'local'));
 }
 
-/** The platform and both builds, gzipped, on their fixed loopback ports. */
-async function serveBoth(work: string, builds: Record<App, string>) {
+/** Builds the floor (and the app unless told not to); returns their browser folders. */
+function buildBoth(work: string, build: boolean) {
+  console.log('Building the floor...');
+  const floorOut = path.join(work, 'floor-build');
+  npx(['ng', 'build', `--output-path=${floorOut}`], path.join(benchDir, 'floor'));
+  return { floor: browserFolder(floorOut), app: buildApp(build) };
+}
+
+/** The platform and the given builds, gzipped, on their fixed loopback ports. */
+async function serveBuilds(work: string, builds: Partial<Record<App, string>>) {
   const platform = await startDemoPlatform(PORTS.platform);
   cleanups.push(() => platform.close());
   const chat = seedChat(platform, CHAT_MESSAGES);
   const urls = { floor: '', app: '' };
   for (const name of ['floor', 'app'] as const) {
+    if (!builds[name]) continue;
     const folder = path.join(work, name);
-    await precompressedCopy(builds[name], folder);
+    await precompressedCopy(builds[name]!, folder);
     const server = await serveGzip(folder, PORTS[name]);
     cleanups.push(() => server.close());
     urls[name] = `http://${HOST}:${PORTS[name]}/`;
@@ -151,12 +163,12 @@ async function searches(browser: Browser, appUrl: string, keys: string[]) {
 }
 
 /** A few openings of the seeded chat per CPU rate; a failure ends that rate's runs. */
-async function chats(browser: Browser, appUrl: string, chat: SeededChat) {
+async function chats(browser: Browser, appUrl: string, chat: SeededChat, runs = CHAT_RUNS) {
   const results: ChatResult[] = [];
   for (const rate of CPU_RATES) {
     const samples: number[] = [];
     let skipped: string | undefined;
-    while (samples.length < CHAT_RUNS && !skipped) {
+    while (samples.length < runs && !skipped) {
       await chatCase(browser, appUrl, rate, chat).then(
         (ms) => samples.push(ms),
         (error: unknown) => (skipped = `could not run: ${(error as Error).message.split('\n')[0]}`),
@@ -167,20 +179,32 @@ async function chats(browser: Browser, appUrl: string, chat: SeededChat) {
   return results;
 }
 
+function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+}
+
 async function main(): Promise<void> {
-  const { runs, build } = parseArgs(process.argv.slice(2));
+  const { runs, build, chatOnly } = parseArgs(process.argv.slice(2));
   waitForPortsTurn();
   await assertFree(Object.values(PORTS));
   const work = mkdtempSync(path.join(tmpdir(), 'bench-'));
   // At exit, not among the cleanups: a build or copy still running after Ctrl-C could refill it.
   process.on('exit', () => rmSync(work, { recursive: true, force: true }));
 
+  if (chatOnly) {
+    const { urls, chat } = await serveBuilds(work, { app: buildApp(build) });
+    const browser = await launchBrowser();
+    cleanups.push(() => browser.close());
+    console.log(`\n${chatTable(await chats(browser, urls.app, chat, runs), chat.messages)}`);
+    return;
+  }
+
   const builds = buildBoth(work, build);
-  const { urls, chat } = await serveBoth(work, builds);
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  const { urls, chat } = await serveBuilds(work, builds);
+  const browser = await launchBrowser();
   cleanups.push(() => browser.close());
 
   const results = await coldLoads(browser, urls, runs);

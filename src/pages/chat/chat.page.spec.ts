@@ -180,12 +180,10 @@ describe('ChatPage', () => {
       expect(theirs!.classList).toContain('centro');
       expect(theirs!.querySelector('.bubble')!.textContent).toBe('Sí, claro.');
       expect(theirs!.querySelector('.name')!.textContent).toBe('Belleza Sol');
-      expect(theirs!.querySelector<HTMLImageElement>('.avatar')!.getAttribute('src')).toBe(
-        '/files/7.jpg',
-      );
-      expect(mine!.querySelector<HTMLImageElement>('.avatar')!.getAttribute('src')).toBe(
-        'assets/images/user.png',
-      );
+      // The rows draw the avatars from the pictures the list names once.
+      const list = t.el.querySelector<HTMLElement>('ol.messages')!;
+      expect(list.style.getPropertyValue('--centro-avatar')).toBe('url("/files/7.jpg")');
+      expect(list.style.getPropertyValue('--usuario-avatar')).toBe('url("assets/images/user.png")');
       expect(t.el.querySelector('ion-title')?.textContent).toBe('Belleza Sol');
     });
 

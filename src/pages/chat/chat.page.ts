@@ -4,6 +4,7 @@ import {
   type ElementRef,
   type OnDestroy,
   type OnInit,
+  computed,
   inject,
   input,
   signal,
@@ -40,6 +41,11 @@ export const SCROLL_DELAY_MS = 1000;
 /** The message times are worded again this often while the chat is open. */
 export const TIME_WORDING_MS = 60_000;
 
+/** The fixed picture beside the customer's own messages. */
+export const CUSTOMER_AVATAR = 'assets/images/user.png';
+/** A picture address as a CSS image; quoted, so that no character of it ends the value. */
+const cssImage = (address: string | undefined) => `url(${JSON.stringify(address ?? '')})`;
+
 /** The conversation of the logged-in customer with one centre: text and photos, live. */
 @Component({
   selector: 'page-chat',
@@ -61,6 +67,8 @@ export class ChatPage implements OnInit, OnDestroy {
   readonly centro = input.required<Centro>();
   readonly messages = signal<ChatMessage[]>([]);
   readonly editorMsg = signal('');
+  protected readonly centreAvatar = computed(() => cssImage(this.centro().imagenPrincipal));
+  protected readonly customerAvatar = cssImage(CUSTOMER_AVATAR);
   protected readonly maxLength = CHAT_MESSAGE_MAX_LENGTH;
   /** More messages than a phone screen holds, even the shortest ones. */
   protected readonly screenful = 20;

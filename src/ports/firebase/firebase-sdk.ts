@@ -8,13 +8,14 @@ import {
   signOut,
 } from 'firebase/auth';
 import {
+  type Query,
   type QueryConstraint,
+  type Unsubscribe,
   connectDatabaseEmulator,
   equalTo,
   forceWebSockets,
   getDatabase,
   limitToLast,
-  onChildAdded,
   onDisconnect,
   onValue,
   orderByChild,
@@ -43,6 +44,32 @@ function constraintsOf(q: RealtimeQuery): QueryConstraint[] {
   if (q.equalTo !== undefined) constraints.push(equalTo(q.equalTo));
   if (q.limitToLast) constraints.push(limitToLast(q.limitToLast));
   return constraints;
+}
+
+/**
+ * Each child entering the query once, in key order: first all it holds, then each one added. A
+ * value listener that hands on the children it has not handed on yet, rather than a child-added
+ * one: the SDK builds one snapshot per change instead of one event per child, and opening a chat
+ * brings a hundred children at once.
+ */
+function onChildrenAdded(
+  target: Query,
+  callback: (key: string | null, value: unknown) => void,
+  cancelled: () => void,
+): Unsubscribe {
+  let delivered = new Set<string>();
+  return onValue(
+    target,
+    (snapshot) => {
+      const held = new Set<string>();
+      snapshot.forEach((child) => {
+        held.add(child.key);
+        if (!delivered.has(child.key)) callback(child.key, child.val());
+      });
+      delivered = held;
+    },
+    cancelled,
+  );
 }
 
 /** The tenant's Firebase app, auth, database and storage; the local stand-ins when configured. */
@@ -85,8 +112,8 @@ export function connectFirebase(): FirebaseSdk {
     onDisconnectSet: (path, value) => onDisconnect(ref(db, path)).set(value),
     listen(q, event, callback, cancelled) {
       const target = query(ref(db, q.path), ...constraintsOf(q));
-      const listener = event === 'value' ? onValue : onChildAdded;
-      return listener(target, (snapshot) => callback(snapshot.key, snapshot.val()), cancelled);
+      if (event === 'child_added') return onChildrenAdded(target, callback, cancelled);
+      return onValue(target, (snapshot) => callback(snapshot.key, snapshot.val()), cancelled);
     },
     async uploadPng(path, dataUrl) {
       const { ref: stored } = await uploadString(storageRef(storage, path), dataUrl, 'data_url');
