@@ -9,6 +9,11 @@ export function registerIcons(icons: Record<string, string>): void {
   const map = (win.Ionicons.map ??= new Map<string, string>());
   for (const [name, data] of Object.entries(icons)) {
     map.set(name, data);
-    map.set(name.replace(/([a-z0-9]|(?=[A-Z]))([A-Z0-9])/g, '$1-$2').toLowerCase(), data);
+    map.set(kebabName(name), data);
   }
+}
+
+/** An icon's name in markup and in the build's svg/ folder: `arrowBack` → "arrow-back". */
+export function kebabName(exportName: string): string {
+  return exportName.replace(/([a-z0-9]|(?=[A-Z]))([A-Z0-9])/g, '$1-$2').toLowerCase();
 }
