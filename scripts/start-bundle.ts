@@ -19,7 +19,7 @@ import { rolldown, type OutputChunk } from 'rolldown';
 export const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
 
 /** Parts of the start compiled side by side: enough to keep two or three cores busy. */
-export const START_PARTS = 3;
+const START_PARTS = 3;
 
 const MAIN_SCRIPT = /<script src="(main-[\w-]+\.js)" type="module"><\/script>/;
 // `import{a}from"./x.js"`, `import"./x.js"`, `export*from"./x.js"`; never `import("./x.js")`.
@@ -51,7 +51,7 @@ export interface StartBundleOptions {
 }
 
 /** The chunks `main` loads before it runs, in the order their code runs (imports first). */
-export function startChunksInRunOrder(folder: string, main: string): string[] {
+function startChunksInRunOrder(folder: string, main: string): string[] {
   const seen = new Set<string>();
   const order: string[] = [];
   const visit = (file: string) => {
@@ -69,7 +69,7 @@ export function startChunksInRunOrder(folder: string, main: string): string[] {
  * Cuts the run order into `parts` runs of similar size. Each run holds only what it needs and
  * what runs before it, so the files never import a later one and the code still runs in order.
  */
-export function partsInRunOrder(order: string[], sizeOf: (file: string) => number, parts: number) {
+function partsInRunOrder(order: string[], sizeOf: (file: string) => number, parts: number) {
   const total = order.reduce((sum, file) => sum + sizeOf(file), 0);
   const partOf = new Map<string, number>();
   let before = 0;
@@ -113,8 +113,9 @@ export async function bundleStart(folder: string, options: StartBundleOptions = 
       },
     ],
   });
+  const groups = Array.from({ length: parts - 1 }, (_, part) => `start${part}`);
   const isStart = (chunk: { isEntry: boolean; name: string }) =>
-    chunk.isEntry || chunk.name.startsWith('start');
+    chunk.isEntry || groups.includes(chunk.name);
   const { output } = await bundle
     .generate({
       // The chunks come minified. Names are shortened again: each chunk had its own, and the parts
@@ -126,8 +127,8 @@ export async function bundleStart(folder: string, options: StartBundleOptions = 
       postBanner: (chunk) => (isStart(chunk) ? COMPILE_HINT : ''),
       // The last part goes with main; each earlier one is a group of its own.
       codeSplitting: {
-        groups: Array.from({ length: parts - 1 }, (_, part) => ({
-          name: `start${part}`,
+        groups: groups.map((name, part) => ({
+          name,
           priority: parts - part,
           test: (id: string) => partOf.get(id) === part,
         })),
@@ -149,7 +150,7 @@ export async function bundleStart(folder: string, options: StartBundleOptions = 
   // Parts in the order they run, main last: the first needed arrives first.
   const start = chunks
     .filter((chunk) => isStart(chunk) && !chunk.isEntry)
-    .sort((a, b) => a.name.localeCompare(b.name, 'en', { numeric: true }))
+    .sort((a, b) => groups.indexOf(a.name) - groups.indexOf(b.name))
     .map((chunk) => chunk.fileName);
   writeFileSync(indexFile, startFirst(html, main, newMain, [...start, newMain]));
 
@@ -167,7 +168,7 @@ export async function bundleStart(folder: string, options: StartBundleOptions = 
  * The page asks for the start's files, then its stylesheet, before its first script (which
  * blocks the parser while it loads and runs); `main` is still run from the end of the body.
  */
-export function startFirst(html: string, oldMain: string, newMain: string, files: string[]) {
+function startFirst(html: string, oldMain: string, newMain: string, files: string[]) {
   let page = html.replace(PRELOADS, '').replace(`src="${oldMain}"`, `src="${newMain}"`);
   const stylesheet = STYLESHEET.exec(page);
   if (stylesheet) page = page.replace(stylesheet[0], '');
