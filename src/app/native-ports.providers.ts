@@ -1,4 +1,5 @@
 import type { Provider } from '@angular/core';
+import { CAMERA, GALLERY } from '../ports/camera.port';
 import { DEVICE } from '../ports/device.port';
 import { FILE_SHARE } from '../ports/file-share.port';
 import { NETWORK } from '../ports/network.port';
@@ -7,6 +8,7 @@ import { POSITION } from '../ports/position.port';
 import { PUSH } from '../ports/push.port';
 import { REMINDERS } from '../ports/reminder.port';
 import { DEVICE_STORE, SECURE_STORE } from '../ports/storage.port';
+import { CapacitorCamera, CapacitorGallery } from '../ports/capacitor/capacitor-camera';
 import { CapacitorDevice } from '../ports/capacitor/capacitor-device';
 import { CapacitorFileShare } from '../ports/capacitor/capacitor-file-share';
 import { CapacitorNetwork } from '../ports/capacitor/capacitor-network';
@@ -28,5 +30,7 @@ export function nativePorts(): Provider[] {
     { provide: PUSH, useFactory: () => new CapacitorPush() },
     { provide: FACEBOOK, useFactory: () => new CapacitorFacebook() },
     { provide: REMINDERS, useFactory: () => new CapacitorReminders() },
+    { provide: CAMERA, useFactory: () => new CapacitorCamera() },
+    { provide: GALLERY, useFactory: () => new CapacitorGallery() },
   ];
 }

@@ -1,7 +1,4 @@
 import { InjectionToken } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
-import { BrowserCamera, BrowserGallery } from './browser/browser-camera';
-import { CapacitorCamera, CapacitorGallery } from './capacitor/capacitor-camera';
 
 export type PictureSource = 'camera' | 'library';
 
@@ -22,14 +19,6 @@ export interface GalleryPort {
   requestWritePermission(): Promise<string>;
 }
 
-const native = () => Capacitor.isNativePlatform();
+export const CAMERA = new InjectionToken<CameraPort>('CameraPort');
 
-export const CAMERA = new InjectionToken<CameraPort>('CameraPort', {
-  providedIn: 'root',
-  factory: () => (native() ? new CapacitorCamera() : new BrowserCamera()),
-});
-
-export const GALLERY = new InjectionToken<GalleryPort>('GalleryPort', {
-  providedIn: 'root',
-  factory: () => (native() ? new CapacitorGallery() : new BrowserGallery()),
-});
+export const GALLERY = new InjectionToken<GalleryPort>('GalleryPort');

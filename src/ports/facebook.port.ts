@@ -1,5 +1,4 @@
 import { InjectionToken } from '@angular/core';
-import { BrowserFacebook } from './browser/browser-facebook';
 
 /** The customer's Facebook profile, as the Graph API answers it. */
 export interface FacebookProfile {
@@ -29,8 +28,4 @@ export interface FacebookPort {
   signInWithFacebook(): Promise<FacebookSignIn>;
 }
 
-/** Outside the native shell: the build's sample profile, if it has one; the native adapter is provided at start. */
-export const FACEBOOK = new InjectionToken<FacebookPort>('FacebookPort', {
-  providedIn: 'root',
-  factory: () => new BrowserFacebook(),
-});
+export const FACEBOOK = new InjectionToken<FacebookPort>('FacebookPort');

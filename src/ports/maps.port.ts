@@ -25,13 +25,4 @@ export interface MapsPort {
   createMap(element: HTMLElement, options: MapOptions): Promise<MapView>;
 }
 
-export const MAPS = new InjectionToken<MapsPort>('MapsPort', {
-  providedIn: 'root',
-  // The maps loader and script load only when the first map is drawn.
-  factory: () => ({
-    async createMap(element, options) {
-      const { googleMaps } = await import('./maps/google-maps');
-      return googleMaps().createMap(element, options);
-    },
-  }),
-});
+export const MAPS = new InjectionToken<MapsPort>('MapsPort');

@@ -37,13 +37,4 @@ export interface PayPalPort {
   ): Promise<PayPalButton>;
 }
 
-export const PAYPAL = new InjectionToken<PayPalPort>('PayPalPort', {
-  providedIn: 'root',
-  // PayPal's loader and script load only when the first button is drawn.
-  factory: () => ({
-    async renderButton(container, order, callbacks) {
-      const { paypalCheckout } = await import('./paypal/paypal-checkout');
-      return paypalCheckout().renderButton(container, order, callbacks);
-    },
-  }),
-});
+export const PAYPAL = new InjectionToken<PayPalPort>('PayPalPort');

@@ -1,5 +1,4 @@
 import { InjectionToken } from '@angular/core';
-import { NoPush } from './browser/no-push';
 
 /** The data object a push notification carries. */
 export type PushData = Record<string, unknown>;
@@ -20,8 +19,4 @@ export interface PushPort {
   setBadgeNumber(count: number): Promise<void>;
 }
 
-/** A browser has no push service; the phone's adapter (or a demo's stand-in) is provided at start. */
-export const PUSH = new InjectionToken<PushPort>('PushPort', {
-  providedIn: 'root',
-  factory: () => new NoPush(),
-});
+export const PUSH = new InjectionToken<PushPort>('PushPort');

@@ -1,5 +1,4 @@
 import { InjectionToken } from '@angular/core';
-import { FirebaseRealtime } from './firebase/firebase-realtime';
 
 /** Stops the listener it was returned for. */
 export type Unsubscribe = () => void;
@@ -50,8 +49,4 @@ export interface RealtimePort {
   uploadPng(path: string, dataUrl: string): Promise<string>;
 }
 
-export const REALTIME = new InjectionToken<RealtimePort>('RealtimePort', {
-  providedIn: 'root',
-  // The SDK itself loads on the first call (a login or the chat), never at start.
-  factory: () => new FirebaseRealtime(() => import('./firebase/firebase-sdk')),
-});
+export const REALTIME = new InjectionToken<RealtimePort>('RealtimePort');

@@ -414,6 +414,7 @@ describe('UserManager remembered login', () => {
         { provide: DEVICE, useValue: new FakeDevice('android') },
         { provide: LOCAL_STORE, useValue: new MemoryLocalStore() },
         { provide: SECURE_STORE, useValue: secure },
+        { provide: FirebaseManager, useValue: {} },
       ],
     });
     const manager = TestBed.inject(UserManager);
