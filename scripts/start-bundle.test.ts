@@ -80,11 +80,12 @@ describe('the first download', () => {
       }
     }
 
-    // The lazy chunk stays lazy and unhinted; what was merged is gone.
+    // The lazy chunk stays lazy (and is compiled ahead as it arrives); what was merged is gone.
     const scripts = readdirSync(folder).filter((f) => f.endsWith('.js') && f !== 'preboot.js');
     const lazy = scripts.filter((f) => !order.includes(f));
     expect(lazy).toHaveLength(1);
-    expect(readFileSync(path.join(folder, lazy[0]!), 'utf8')).not.toContain(COMPILE_HINT);
+    expect(readFileSync(path.join(folder, lazy[0]!), 'utf8').startsWith(COMPILE_HINT)).toBe(true);
+    expect(page).not.toContain(lazy[0]);
     expect(existsSync(path.join(folder, 'chunk-AAAAAAAA.js'))).toBe(false);
 
     const ran: string[] = [];

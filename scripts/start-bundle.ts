@@ -1,14 +1,14 @@
 /**
- * The first download, bundled for a fast start (run by scripts/build.ts after `ng build`):
+ * The scripts, bundled for a fast start (run by scripts/build.ts after `ng build`):
  *  - the 30-50 small chunks esbuild makes for the start are merged (as Angular's own chunk
  *    optimizer would merge them), but into a few files of similar size rather than one, which the
- *    page asks for at once;
- *  - each of those files starts with V8's `//# allFunctionsCalledOnLoad` hint: Chromium (and
- *    Android's web view) then compiles it on background threads while it downloads, the files in
- *    parallel, instead of compiling each function on the main thread when it first runs. Other
- *    engines read a comment.
- * Lazy chunks stay as they are. The service worker's manifest (ngsw.json) and, when asked for, the
- * build's stats are brought up to date.
+ *    page asks for at once; lazy chunks are merged as that optimizer would;
+ *  - every file starts with V8's `//# allFunctionsCalledOnLoad` hint: Chromium (and Android's web
+ *    view) then compiles it on background threads while it downloads, the start's files in
+ *    parallel, instead of compiling each function on the main thread when it first runs (a lazy
+ *    screen's code runs as soon as it arrives too). Other engines read a comment.
+ * The service worker's manifest (ngsw.json) and, when asked for, the build's stats are brought up
+ * to date.
  */
 import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
@@ -124,7 +124,7 @@ export async function bundleStart(folder: string, options: StartBundleOptions = 
       sourcemap: hasMaps ? (mapsNamed ? true : 'hidden') : false,
       entryFileNames: 'main-[hash].js',
       chunkFileNames: (chunk) => `${chunk.name.replace(/-[a-zA-Z0-9]{8}$/, '')}-[hash].js`,
-      postBanner: (chunk) => (isStart(chunk) ? COMPILE_HINT : ''),
+      postBanner: COMPILE_HINT,
       // The last part goes with main; each earlier one is a group of its own.
       codeSplitting: {
         groups: groups.map((name, part) => ({
