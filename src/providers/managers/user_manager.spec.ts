@@ -127,6 +127,25 @@ describe('UserManager.checkLogin', () => {
     expect(local.get('password')).toBeNull();
   });
 
+  it.each([
+    ['is told once the credential is stored', false, ['login:successfully', 'caller']],
+    ['is not told when a logout came while it was stored', true, ['caller']],
+  ])('a login %s', async (_, logOutMeanwhile, told) => {
+    const { manager, backend, secure, log } = setUp();
+    let stored!: () => void;
+    vi.spyOn(secure, 'set').mockReturnValue(new Promise<void>((resolve) => (stored = resolve)));
+    const answer = manager
+      .checkLogin('demo@cliente.test', 'demo1234')
+      .then(() => log.push('caller'));
+    backend.expectOne(() => true).flush(JSON.stringify(LUCIA));
+    await vi.waitFor(() => expect(secure.set).toHaveBeenCalled());
+    expect(log).not.toContain('login:successfully');
+    if (logOutMeanwhile) manager.logOut();
+    stored();
+    await answer;
+    expect(log.filter((entry) => ['login:successfully', 'caller'].includes(entry))).toEqual(told);
+  });
+
   it('with the check-only flag resolves with the record and changes nothing', async () => {
     const { manager, backend, local, firebase, log } = setUp();
     const answer = manager.checkLogin('demo@cliente.test', undefined, true);

@@ -64,7 +64,7 @@ export class UserManager {
         });
     const user = new User(json);
     if (checkOnly) return user;
-    this.logIn(user);
+    await this.logIn(user);
     return user;
   }
 
@@ -92,15 +92,20 @@ export class UserManager {
       throw failure;
     }
     if (since !== this.sessionChanges) return false;
-    this.logIn(new User(json));
+    await this.logIn(new User(json));
     return true;
   }
 
-  private logIn(user: User): void {
+  /**
+   * The login is told once it is remembered: an app closed or reloaded on the welcome keeps it.
+   * A logout (or another login) meanwhile has the last word.
+   */
+  private async logIn(user: User): Promise<void> {
     this.user = user;
-    this.localSave();
+    const remembered = this.localSave();
     this.firebase_manager.subscribeToAllChannel(user);
-    this.events.publish('login:successfully');
+    await remembered;
+    if (this.user === user) this.events.publish('login:successfully');
   }
 
   /**
@@ -127,8 +132,8 @@ export class UserManager {
       // A logout or another save within the delay owns the topics by then.
       if (this.user === saved) this.firebase_manager.subscribeToAllChannel(saved);
     }, TOPICS_AFTER_SAVE_MS);
-    this.localSave();
-    this.events.publish('register:successfully');
+    await this.localSave();
+    if (this.user === saved) this.events.publish('register:successfully');
     return saved;
   }
 
@@ -148,23 +153,33 @@ export class UserManager {
     });
   }
 
-  /** Remembers the login from `user`; `isLogged` becomes true whatever the store does. */
-  localSave(): void {
+  /**
+   * Remembers the login from `user`; `isLogged` becomes true at once, whatever the store does.
+   * Resolves once the stores have written it (or failed to).
+   */
+  localSave(): Promise<void> {
     const email = this.user?.email;
     const password = this.user?.password;
+    let written: Promise<unknown> = Promise.resolve();
     if (this.platform.isNative) {
-      void this.storage.set(EMAIL, email ?? '').catch(() => undefined);
-      void this.storage.set(PASSWORD, password ?? '').catch(() => undefined);
+      written = Promise.all([
+        this.storage.set(EMAIL, email ?? ''),
+        this.storage.set(PASSWORD, password ?? ''),
+      ]);
     } else if (email && password) {
       // The e-mail in the clear tells at start that a login is being restored; the credential
       // goes to the browser's secure store, sealed.
       this.localStore.set(EMAIL, email);
-      void this.storage.set(PASSWORD, password).catch(() => undefined);
+      written = this.storage.set(PASSWORD, password);
     } else {
       this.forgetLocalLogin();
     }
     this.sessionChanges++;
     this.isLogged = true;
+    return written.then(
+      () => undefined,
+      () => undefined,
+    );
   }
 
   /** A remembered e-mail means a login is being restored (the phone answers later). */
