@@ -2,6 +2,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { STATIC_IMPORTS } from '../scripts/start-bundle.js';
 
 export interface BundleFile {
   name: string;
@@ -18,8 +19,6 @@ export const HEAVY_LIBRARIES = [
 ] as const;
 
 const ENTRY_FILES = /<(?:script[^>]*\ssrc|link[^>]*\shref)="([^"]+\.(?:js|css))"/g;
-// `import{a}from"./x.js"`, `import"./x.js"`, `export*from"./x.js"`; never `import("./x.js")`.
-const STATIC_IMPORTS = /(?:import|export)\s*(?:[^"'();]*?from\s*)?["']\.\/([\w.-]+\.js)["']/g;
 
 export function initialFiles(folder: string): BundleFile[] {
   const html = readFileSync(path.join(folder, 'index.html'), 'utf8');

@@ -4,7 +4,7 @@ import { existsSync, mkdtempSync, readFileSync, readdirSync, writeFileSync } fro
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { COMPILE_HINT, bundleStart } from './start-bundle';
+import { COMPILE_HINT, STATIC_IMPORTS, bundleStart } from './start-bundle';
 
 /** A chunk as esbuild writes it: notes that it ran, and weighs `size` bytes. */
 const chunk = (name: string, imports: string[], extra = '', size = 4000) =>
@@ -49,8 +49,7 @@ function builtApp(): string {
   return folder;
 }
 
-const staticImports = (code: string) =>
-  [...code.matchAll(/import\s*(?:[^"'();]*?from\s*)?["']\.\/([\w.-]+\.js)["']/g)].map((m) => m[1]);
+const staticImports = (code: string) => [...code.matchAll(STATIC_IMPORTS)].map((m) => m[1]);
 
 describe('the first download', () => {
   it('runs its code in the same order, in parts the page asks for before anything else', async () => {

@@ -22,8 +22,9 @@ export const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
 const START_PARTS = 3;
 
 const MAIN_SCRIPT = /<script src="(main-[\w-]+\.js)" type="module"><\/script>/;
-// `import{a}from"./x.js"`, `import"./x.js"`, `export*from"./x.js"`; never `import("./x.js")`.
-const STATIC_IMPORTS = /(?:import|export)\s*(?:[^"'();]*?from\s*)?["']\.\/([\w.-]+\.js)["']/g;
+/** `import{a}from"./x.js"`, `import"./x.js"`, `export*from"./x.js"`; never `import("./x.js")`. */
+export const STATIC_IMPORTS =
+  /(?:import|export)\s*(?:[^"'();]*?from\s*)?["']\.\/([\w.-]+\.js)["']/g;
 const PRELOADS = /\s*<link rel="modulepreload" href="[^"]+">/g;
 const STYLESHEET = /\s*<link rel="stylesheet" href="(styles-[\w-]+\.css)"[^>]*>/;
 const PREBOOT = '<script src="preboot.js"></script>';
