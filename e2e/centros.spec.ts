@@ -68,6 +68,10 @@ test.describe('centre list', () => {
     const first = list(page).locator('ion-card').first();
     // The picture only decorates: the card is named by the texts it shows.
     await expect(first.locator('img')).toHaveAttribute('alt', '');
+    // Asked for once the list is painted, the picture still shows.
+    await expect
+      .poll(() => first.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth))
+      .toBeGreaterThan(0);
     await expect(first.getByRole('button')).toHaveAccessibleName(new RegExp(`^${names[0]!} `));
     await expect(first.locator('.banda')).toHaveCSS('background-color', 'rgba(0, 0, 0, 0.5)');
   });

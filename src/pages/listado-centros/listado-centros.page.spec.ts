@@ -119,6 +119,12 @@ describe('ListadoCentrosPage', () => {
     expect(first.querySelector('.direccion')?.textContent).toBe('Calle 12');
     expect(first.querySelector('.localidad')?.textContent).toBe('Ciudad 12');
     const picture = first.querySelector('img')!;
+    // Asked for only once the entered list has been painted.
+    expect(picture.hasAttribute('src')).toBe(false);
+    t.page.ionViewDidEnter();
+    await t.settle();
+    expect(picture.hasAttribute('src')).toBe(false);
+    await t.settle();
     expect(picture.getAttribute('src')).toBe('/files/12.svg');
     // The picture only decorates: the card's name is the text it shows, in reading order.
     expect(picture.getAttribute('alt')).toBe('');

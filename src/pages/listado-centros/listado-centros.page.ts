@@ -59,6 +59,11 @@ export class ListadoCentrosPage {
   private pullFrom?: number;
   /** Whether the refresher took the pull under way (it may be drawn but not listening yet). */
   private refresherTookPull = false;
+  /**
+   * The pictures only decorate: they are asked for once the list has been painted, so that
+   * reading them never holds up its first frame.
+   */
+  protected readonly picturesShown = signal(false);
 
   ionViewWillEnter(): void {
     this.bookingDraft.clear();
@@ -67,6 +72,7 @@ export class ListadoCentrosPage {
   }
 
   ionViewDidEnter(): void {
+    requestAnimationFrame(() => setTimeout(() => this.picturesShown.set(true)));
     // The promotions screen removes the key once it has loaded.
     const idPromo = this.localStore.get('idPromo');
     if (idPromo) void this.nav.push(loadPromosPage(), { idPromo });
