@@ -209,28 +209,64 @@ describe('ChatPage', () => {
     });
 
     it('lays out the first screenful at once and the last one before scrolling to it, the rows between on demand', async () => {
+      const frames: FrameRequestCallback[] = [];
+      vi.spyOn(window, 'requestAnimationFrame').mockImplementation(
+        (frame) => frames.push(frame) + 1000,
+      );
       const t = setUp();
-      for (let i = 3; i <= 60; i++) {
-        const key = `-a${String(i).padStart(2, '0')}`;
+      // A screen's worth of the shortest rows, whatever the window's height.
+      const screenful = Math.ceil(window.innerHeight / 56);
+      const count = 3 * screenful;
+      for (let i = 3; i <= count; i++) {
+        const key = `-a${String(i).padStart(3, '0')}`;
         t.realtime.write(`${MINE}/${key}`, { timestamp: NOW, message: `m${i}`, who: 'centro' });
       }
       await t.render();
+      const list = t.el.querySelector('ol.messages')!;
       const onDemand = () =>
         t.rows().flatMap((row, i) => (row.classList.contains('between') ? [i] : []));
       const from = (start: number, length: number) => Array.from({ length }, (_, i) => start + i);
-      expect(onDemand()).toEqual(from(20, 40));
-      expect(t.rows().at(-1)!.querySelector('.bubble')!.textContent).toBe('m60');
+      expect(onDemand()).toEqual(from(screenful, 2 * screenful));
+      expect(t.rows().at(-1)!.querySelector('.bubble')!.textContent).toBe(`m${count}`);
+      // The frame showing them draws the first screen alone; the rows near it come the next one.
+      expect(list.classList).toContain('opening');
+      for (const frame of frames.splice(0)) frame(0);
+      await t.render();
+      expect(list.classList).not.toContain('opening');
       // When the list scrolls to its end, the end is already drawn at its real heights.
       t.scrolls.mockImplementation(() => {
-        expect(onDemand()).toEqual(from(20, 20));
+        expect(onDemand()).toEqual(from(screenful, screenful));
         return Promise.resolve();
       });
       vi.advanceTimersByTime(SCROLL_DELAY_MS);
       expect(t.scrolls).toHaveBeenCalledTimes(1);
       // A newer message is laid out as it arrives.
-      t.realtime.write(`${MINE}/-a61`, { timestamp: NOW, message: 'm61', who: 'centro' });
+      t.realtime.write(`${MINE}/-b`, { timestamp: NOW, message: 'newer', who: 'centro' });
       await t.render();
-      expect(onDemand()).toEqual(from(20, 21));
+      expect(onDemand()).toEqual(from(screenful, screenful + 1));
+      expect(list.classList).not.toContain('opening');
+    });
+
+    it('draws only the first screen again when the conversation is delivered anew', async () => {
+      const frames: FrameRequestCallback[] = [];
+      vi.spyOn(window, 'requestAnimationFrame').mockImplementation(
+        (frame) => frames.push(frame) + 1000,
+      );
+      const t = setUp();
+      await t.render();
+      for (const frame of frames.splice(0)) frame(0);
+      await t.render();
+      const list = t.el.querySelector('ol.messages')!;
+      expect(list.classList).not.toContain('opening');
+      // Back from a screen pushed over the chat, the listener delivers the messages again.
+      t.page.ionViewWillLeave();
+      t.page.ionViewWillEnter();
+      await t.render();
+      expect(t.rows()).toHaveLength(2);
+      expect(list.classList).toContain('opening');
+      for (const frame of frames.splice(0)) frame(0);
+      await t.render();
+      expect(list.classList).not.toContain('opening');
     });
 
     it('scrolls to the end a second after the messages arrive', async () => {

@@ -11,6 +11,8 @@ import {
   signal,
   viewChild,
   DestroyRef,
+  Injector,
+  afterNextRender,
 } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
@@ -42,6 +44,9 @@ export const SCROLL_DELAY_MS = 1000;
 /** The message times are worded again this often while the chat is open. */
 export const TIME_WORDING_MS = 60_000;
 
+/** The height of a row holding one line of text, the shortest a message takes. */
+const SHORTEST_ROW_PX = 56;
+
 /** The fixed picture beside the customer's own messages. */
 export const CUSTOMER_AVATAR = 'assets/images/user.png';
 /** A picture address as a CSS image; quoted, so that no character of it ends the value. */
@@ -71,8 +76,15 @@ export class ChatPage implements OnInit, OnDestroy {
   protected readonly centreAvatar = computed(() => cssImage(this.centro().imagenPrincipal));
   protected readonly customerAvatar = cssImage(CUSTOMER_AVATAR);
   protected readonly maxLength = CHAT_MESSAGE_MAX_LENGTH;
-  /** More messages than a phone screen holds, even the shortest ones. */
-  protected readonly screenful = 20;
+  /** As many messages as the screen holds at most, the shortest ones. */
+  protected readonly screenful = Math.ceil(window.innerHeight / SHORTEST_ROW_PX);
+  /**
+   * Whether the messages' first frame is still to come: until it is painted, the rows past the
+   * first screenful are left out, even those Chromium would draw for being near the screen.
+   */
+  protected readonly opening = signal(true);
+  private readonly injector = inject(Injector);
+  private readonly destroyed = inject(DestroyRef);
   /**
    * Whether the last screenful is laid out. The list opens on its start, so its end waits for the
    * first scroll down, off the opening's first frame.
@@ -296,13 +308,22 @@ export class ChatPage implements OnInit, OnDestroy {
   private takeArrived(): void {
     const arrived = this.arriving;
     this.arriving = [];
-    if (arrived.length) this.messages.update((list) => [...list, ...arrived]);
+    if (!arrived.length) return;
+    this.messages.update((list) => [...list, ...arrived]);
+    // The frame after the one showing them: the rows off the screen come in by then. (Messages
+    // delivered just before the screen went are still taken, to no one's sight.)
+    if (this.opening() && !this.destroyed.destroyed) {
+      afterNextRender(() => requestAnimationFrame(() => this.opening.set(false)), {
+        injector: this.injector,
+      });
+    }
   }
 
   private clearMessages(): void {
     this.arriving = [];
     this.messages.set([]);
     this.endLaidOut.set(false);
+    this.opening.set(true);
     this.lastMessage = this.lastMessageAux = null;
   }
 
