@@ -214,8 +214,8 @@ describe('ChatPage', () => {
         (frame) => frames.push(frame) + 1000,
       );
       const t = setUp();
-      // A screen's worth of the shortest rows, whatever the window's height.
-      const screenful = Math.ceil(window.innerHeight / 56);
+      // A screen's worth of the shortest rows (56 px) below the header and above the text box.
+      const screenful = Math.ceil((window.innerHeight - 116) / 56);
       const count = 3 * screenful;
       for (let i = 3; i <= count; i++) {
         const key = `-a${String(i).padStart(3, '0')}`;

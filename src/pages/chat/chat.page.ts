@@ -46,6 +46,8 @@ export const TIME_WORDING_MS = 60_000;
 
 /** The height of a row holding one line of text, the shortest a message takes. */
 const SHORTEST_ROW_PX = 56;
+/** The header's and the text box's heights together: the list has the rest of the window. */
+const BARS_PX = 116;
 
 /** The fixed picture beside the customer's own messages. */
 export const CUSTOMER_AVATAR = 'assets/images/user.png';
@@ -77,7 +79,7 @@ export class ChatPage implements OnInit, OnDestroy {
   protected readonly customerAvatar = cssImage(CUSTOMER_AVATAR);
   protected readonly maxLength = CHAT_MESSAGE_MAX_LENGTH;
   /** As many messages as the screen holds at most, the shortest ones. */
-  protected readonly screenful = Math.ceil(window.innerHeight / SHORTEST_ROW_PX);
+  protected readonly screenful = Math.ceil((window.innerHeight - BARS_PX) / SHORTEST_ROW_PX);
   /**
    * Whether the messages' first frame is still to come: until it is painted, the rows past the
    * first screenful are left out, even those Chromium would draw for being near the screen.
