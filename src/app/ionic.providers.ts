@@ -6,7 +6,24 @@ import {
   provideAppInitializer,
 } from '@angular/core';
 import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
-import { type IonicConfig, initialize, setAssetPath } from '@ionic/core/components';
+import {
+  type AnimationBuilder,
+  type IonicConfig,
+  initialize,
+  iosTransitionAnimation,
+  mdTransitionAnimation,
+  setAssetPath,
+} from '@ionic/core/components';
+
+/**
+ * Ionic's own page transition for the mode, chosen as Ionic chooses it. Left to Ionic, the first
+ * push of a session imports it, and waits for that file to arrive before the screen slides in;
+ * the code is in the first download anyway.
+ */
+const pageTransition: AnimationBuilder = (
+  baseEl: HTMLElement,
+  opts: Parameters<typeof mdTransitionAnimation>[1],
+) => (opts.mode === 'ios' ? iosTransitionAnimation : mdTransitionAnimation)(baseEl, opts);
 
 /**
  * Ionic's standalone set-up without its router binding: the app navigates with ion-nav alone,
@@ -20,7 +37,7 @@ export function provideIonic(
     provideAppInitializer(() => {
       // Components are custom elements defined as they are used, so none waits for hydration.
       inject(DOCUMENT).documentElement.classList.add('ion-ce');
-      initialize(config);
+      initialize({ navAnimation: pageTransition, ...config });
       // An icon not registered yet is fetched from the build's svg/ folder by its name.
       setAssetPath(inject(DOCUMENT).baseURI);
     }),
