@@ -242,6 +242,8 @@ for (const [index, mode] of MODES.entries()) {
     });
 
     test('browsing, the booking steps and the access screens, logged out', async ({ page }) => {
+      // A dozen screens, each checked by axe: about 30 s on a busy machine, so three times the limit.
+      test.slow();
       const today = ownToday(index);
       await page.clock.setFixedTime(today);
       await page.goto(APP);
