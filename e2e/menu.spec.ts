@@ -57,6 +57,30 @@ test.describe('side menu', () => {
     await expect(page.locator('ion-menu ion-item')).toHaveText(['Home', 'Promozioni', 'Accedi']);
   });
 
+  test('an entry tapped while the menu still slides open opens its screen with the menu closed', async ({
+    page,
+  }) => {
+    await page.goto(APP);
+    const menu = page.locator('ion-menu');
+    await expect(menu).toBeAttached();
+    // Both taps inside the page, so that the second comes while the menu is still moving.
+    const tappedWhileSliding = await page.evaluate(async () => {
+      const menuEl = document.querySelector('ion-menu')!;
+      document.querySelector<HTMLElement>('page-listado-centros ion-menu-button')!.click();
+      await new Promise<void>((opening) => {
+        const check = () =>
+          menuEl.classList.contains('show-menu') ? opening() : requestAnimationFrame(check);
+        check();
+      });
+      const entries = [...menuEl.querySelectorAll<HTMLElement>('ion-item')];
+      entries.find((item) => item.textContent?.includes('Promociones'))!.click();
+      return !(await menuEl.isOpen());
+    });
+    expect(tappedWhileSliding).toBe(true);
+    await expect(page.locator('page-promos')).toBeVisible();
+    await expect(menu).not.toHaveClass(/show-menu/);
+  });
+
   test('Home from a pushed screen returns to the root screen', async ({ page }) => {
     await page.goto(APP);
     await (await openMenu(page)).getByText('Promociones').click();

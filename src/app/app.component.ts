@@ -24,7 +24,6 @@ import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { MenuController } from '@ionic/angular/menu-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { WEB_SITE_URL, applyStartOverride } from '../config/constants';
@@ -144,7 +143,6 @@ export class MyApp implements AfterViewInit {
   private readonly injector = inject(Injector);
   private readonly appNav = inject(AppNav);
   private readonly overlays = inject(Overlays);
-  private readonly menu = inject(MenuController);
   protected readonly sideMenu = inject(SideMenu);
   protected readonly connection = inject(Connection);
   private readonly afterHomePaint = inject(AFTER_HOME_PAINT);
@@ -440,7 +438,7 @@ export class MyApp implements AfterViewInit {
   }
 
   protected menuTap(entry: MenuEntry): void {
-    void this.menu.close();
+    void this.sideMenu.close();
     void this.openPage(entry);
   }
 
@@ -485,7 +483,7 @@ export class MyApp implements AfterViewInit {
     if (!code) return;
     void this.locale.use(code);
     this.locale.store(code);
-    void this.menu.close();
+    void this.sideMenu.close();
   }
 
   /**
