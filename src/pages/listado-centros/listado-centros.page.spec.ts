@@ -119,11 +119,17 @@ describe('ListadoCentrosPage', () => {
     expect(first.querySelector('.direccion')?.textContent).toBe('Calle 12');
     expect(first.querySelector('.localidad')?.textContent).toBe('Ciudad 12');
     const picture = first.querySelector('img')!;
-    // Asked for only once the entered list has been painted.
+    // Asked for only once the entered list has been painted: after the frame that follows.
     expect(picture.hasAttribute('src')).toBe(false);
+    const frames: FrameRequestCallback[] = [];
+    const frame = vi
+      .spyOn(window, 'requestAnimationFrame')
+      .mockImplementation((callback) => frames.push(callback));
     t.page.ionViewDidEnter();
+    frame.mockRestore();
     await t.settle();
     expect(picture.hasAttribute('src')).toBe(false);
+    for (const callback of frames) callback(performance.now());
     await t.settle();
     expect(picture.getAttribute('src')).toBe('/files/12.svg');
     // The picture only decorates: the card's name is the text it shows, in reading order.
