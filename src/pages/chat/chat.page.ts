@@ -122,7 +122,7 @@ export class ChatPage implements OnInit, OnDestroy {
     const events = inject(Events);
     const loggedOut = () => this.forgetConversation();
     events.subscribe('logout:successfully', loggedOut);
-    inject(DestroyRef).onDestroy(() => {
+    this.destroyed.onDestroy(() => {
       events.unsubscribe('logout:successfully', loggedOut);
       this.current_page_chat_provider.openChatScreens--;
     });
