@@ -168,6 +168,18 @@ describe('ChatPage', () => {
   });
 
   describe('opening', () => {
+    /** Takes over the browser's frames: each call plays the frames asked for so far. */
+    function handFrames() {
+      const frames: FrameRequestCallback[] = [];
+      vi.spyOn(window, 'requestAnimationFrame').mockImplementation(
+        (frame) => frames.push(frame) + 1000,
+      );
+      return async (t: ReturnType<typeof setUp>) => {
+        for (const frame of frames.splice(0)) frame(0);
+        await t.render();
+      };
+    }
+
     it('marks the chat read in both summaries and shows the messages, centre left and customer right', async () => {
       const t = setUp();
       await t.render();
@@ -209,10 +221,7 @@ describe('ChatPage', () => {
     });
 
     it('lays out the first screenful at once and the last one before scrolling to it, the rows between on demand', async () => {
-      const frames: FrameRequestCallback[] = [];
-      vi.spyOn(window, 'requestAnimationFrame').mockImplementation(
-        (frame) => frames.push(frame) + 1000,
-      );
+      const playFrame = handFrames();
       const t = setUp();
       // A screen's worth of the shortest rows (56 px) below the header and above the text box.
       const screenful = Math.ceil((window.innerHeight - 116) / 56);
@@ -230,8 +239,9 @@ describe('ChatPage', () => {
       expect(t.rows().at(-1)!.querySelector('.bubble')!.textContent).toBe(`m${count}`);
       // The frame showing them draws the first screen alone; the rows near it come the next one.
       expect(list.classList).toContain('opening');
-      for (const frame of frames.splice(0)) frame(0);
-      await t.render();
+      await playFrame(t);
+      expect(list.classList).toContain('opening');
+      await playFrame(t);
       expect(list.classList).not.toContain('opening');
       // When the list scrolls to its end, the end is already drawn at its real heights.
       t.scrolls.mockImplementation(() => {
@@ -248,14 +258,11 @@ describe('ChatPage', () => {
     });
 
     it('draws only the first screen again when the conversation is delivered anew', async () => {
-      const frames: FrameRequestCallback[] = [];
-      vi.spyOn(window, 'requestAnimationFrame').mockImplementation(
-        (frame) => frames.push(frame) + 1000,
-      );
+      const playFrame = handFrames();
       const t = setUp();
       await t.render();
-      for (const frame of frames.splice(0)) frame(0);
-      await t.render();
+      await playFrame(t);
+      await playFrame(t);
       const list = t.el.querySelector('ol.messages')!;
       expect(list.classList).not.toContain('opening');
       // Back from a screen pushed over the chat, the listener delivers the messages again.
@@ -264,8 +271,8 @@ describe('ChatPage', () => {
       await t.render();
       expect(t.rows()).toHaveLength(2);
       expect(list.classList).toContain('opening');
-      for (const frame of frames.splice(0)) frame(0);
-      await t.render();
+      await playFrame(t);
+      await playFrame(t);
       expect(list.classList).not.toContain('opening');
     });
 
@@ -434,6 +441,7 @@ describe('ChatPage', () => {
         const photo = t.rows().at(-1)!.querySelector<HTMLImageElement>('img.photo')!;
         expect(photo.getAttribute('src')).toBe('https://storage.test/12/7.png');
         expect(photo.getAttribute('crossorigin')).toBe('anonymous');
+        expect(photo.alt).toBe('Imagen');
       },
     );
 

@@ -1,19 +1,19 @@
 import {
   ChangeDetectionStrategy,
-  ChangeDetectorRef,
   Component,
   type ElementRef,
   type OnDestroy,
   type OnInit,
+  SecurityContext,
+  type TemplateRef,
   computed,
   inject,
   input,
   signal,
   viewChild,
   DestroyRef,
-  Injector,
-  afterNextRender,
 } from '@angular/core';
+import { DomSanitizer } from '@angular/platform-browser';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IconDirective } from '../../components/icon/icon.directive';
@@ -35,6 +35,7 @@ import {
 import { UserManager } from '../../providers/managers/user_manager';
 import { Events } from '../../providers/events';
 import { errorText, pngDataUrl } from './picture-data';
+import { MessageRows } from './message-rows';
 import { relativeTimeIn } from './relative-time';
 import { Overlays } from '../../providers/overlays';
 
@@ -73,7 +74,6 @@ export class ChatPage implements OnInit, OnDestroy {
   private readonly gallery = inject(GALLERY);
 
   readonly centro = input.required<Centro>();
-  readonly messages = signal<ChatMessage[]>([]);
   readonly editorMsg = signal('');
   protected readonly centreAvatar = computed(() => cssImage(this.centro().imagenPrincipal));
   protected readonly customerAvatar = cssImage(CUSTOMER_AVATAR);
@@ -85,30 +85,25 @@ export class ChatPage implements OnInit, OnDestroy {
    * first screenful are left out, even those Chromium would draw for being near the screen.
    */
   protected readonly opening = signal(true);
-  private readonly injector = inject(Injector);
   private readonly destroyed = inject(DestroyRef);
   /**
    * Whether the last screenful is laid out. The list opens on its start, so its end waits for the
    * first scroll down, off the opening's first frame.
    */
-  protected readonly endLaidOut = signal(false);
-  private readonly changes = inject(ChangeDetectorRef);
+  private endLaidOut = false;
   lastMessage: ChatMessage | null = null;
   /** The last message when the timer last wrote the read marks. */
   lastMessageAux: ChatMessage | null = null;
   timestamp_read_interval?: ReturnType<typeof setInterval>;
 
   private readonly timeAgo = relativeTimeIn(inject(LocaleManager).relativeTimeLocale());
-  /** Bumped each time the message times are to be worded again. */
-  private readonly clock = signal(0);
-  /** Each message's time in words, as the clock last worded it. */
-  private times = new WeakMap<ChatMessage, string>();
-  private readonly timeWording = setInterval(() => {
-    this.times = new WeakMap();
-    this.clock.update((tick) => tick + 1);
-  }, TIME_WORDING_MS);
-  /** Messages delivered in the current task; the list takes them in one update. */
+  private readonly timeWording = setInterval(() => this.rows().reword(), TIME_WORDING_MS);
+  /** Messages delivered in the current task; the list takes them in one go. */
   private arriving: ChatMessage[] = [];
+  private readonly list = viewChild.required<ElementRef<HTMLElement>>('list');
+  private readonly patterns = viewChild.required<TemplateRef<unknown>>('patterns');
+  private readonly sanitizer = inject(DomSanitizer);
+  private madeRows?: MessageRows;
   private readonly content = viewChild(IonContent);
   private readonly textBox = viewChild.required<ElementRef<HTMLTextAreaElement>>('textBox');
   private stopMessages?: Unsubscribe;
@@ -275,10 +270,10 @@ export class ChatPage implements OnInit, OnDestroy {
     if (this.scrollTimer !== undefined) return;
     this.scrollTimer = setTimeout(() => {
       this.scrollTimer = undefined;
-      if (!this.endLaidOut()) {
-        // Drawn at once, so that the scroll measures the end's real heights.
-        this.endLaidOut.set(true);
-        this.changes.detectChanges();
+      if (!this.endLaidOut) {
+        // Laid out before the scroll, so that it measures the end's real heights.
+        this.endLaidOut = true;
+        this.rows().arrange(this.screenful, true);
       }
       void this.content()?.scrollToBottom(0);
     }, SCROLL_DELAY_MS);
@@ -289,7 +284,7 @@ export class ChatPage implements OnInit, OnDestroy {
   }
 
   /** A photo has loaded and made its message taller: the newest one is brought into view again. */
-  protected photoLoaded(message: ChatMessage): void {
+  private photoLoaded(message: ChatMessage): void {
     if (message === this.lastMessage) void this.content()?.scrollToBottom(0);
   }
 
@@ -299,32 +294,47 @@ export class ChatPage implements OnInit, OnDestroy {
     this.textBox().nativeElement.focus();
   }
 
-  /** The message's time in words, worded once per message and clock tick. */
-  protected ago(message: ChatMessage): string {
-    this.clock();
-    let words = this.times.get(message);
-    if (words === undefined) this.times.set(message, (words = this.timeAgo(message.timestamp)));
-    return words;
+  /** The list's rows, drawn by hand rather than by the template: see `MessageRows`. */
+  private rows(): MessageRows {
+    return (this.madeRows ??= this.makeRows());
+  }
+
+  private makeRows(): MessageRows {
+    const patterns = this.patterns().createEmbeddedView(null);
+    patterns.detectChanges();
+    this.destroyed.onDestroy(() => patterns.destroy());
+    const [row, photo] = patterns.rootNodes.filter((node) => node instanceof HTMLElement);
+    return new MessageRows(
+      this.list().nativeElement,
+      { row: row!, photo: photo! },
+      {
+        timeOf: (message) => this.timeAgo(message.timestamp),
+        photoAddress: (file) => this.sanitizer.sanitize(SecurityContext.URL, file),
+        photoTapped: (photo) => void this.saveToGallery(photo),
+        photoLoaded: (message) => this.photoLoaded(message),
+      },
+    );
   }
 
   private takeArrived(): void {
     const arrived = this.arriving;
     this.arriving = [];
-    if (!arrived.length) return;
-    this.messages.update((list) => [...list, ...arrived]);
-    // The frame after the one showing them: the rows off the screen come in by then. (Messages
-    // delivered just before the screen went are still taken, to no one's sight.)
-    if (this.opening() && !this.destroyed.destroyed) {
-      afterNextRender(() => requestAnimationFrame(() => this.opening.set(false)), {
-        injector: this.injector,
-      });
+    // Messages delivered just before the screen went have no list left to go to.
+    if (!arrived.length || this.destroyed.destroyed) return;
+    const rows = this.rows();
+    const firstDelivery = rows.length === 0;
+    rows.append(arrived);
+    rows.arrange(this.screenful, this.endLaidOut);
+    // The frame after the one showing them: the rows off the screen come in by then.
+    if (firstDelivery) {
+      requestAnimationFrame(() => requestAnimationFrame(() => this.opening.set(false)));
     }
   }
 
   private clearMessages(): void {
     this.arriving = [];
-    this.messages.set([]);
-    this.endLaidOut.set(false);
+    this.rows().clear();
+    this.endLaidOut = false;
     this.opening.set(true);
     this.lastMessage = this.lastMessageAux = null;
   }
