@@ -220,7 +220,7 @@ describe('ChatPage', () => {
       expect(t.rows()[1]!.querySelector('.time')!.textContent).toBe('6 minutes ago');
     });
 
-    it('lays out the first screenful at once and the last one before scrolling to it, the rows between on demand', async () => {
+    it('lays out the first screenful at once and the last one before scrolling to it, the rows between on demand and their times a frame later', async () => {
       const playFrame = handFrames();
       const t = setUp();
       // A screen's worth of the shortest rows (56 px) below the header and above the text box.
@@ -235,14 +235,19 @@ describe('ChatPage', () => {
       const onDemand = () =>
         t.rows().flatMap((row, i) => (row.classList.contains('between') ? [i] : []));
       const from = (start: number, length: number) => Array.from({ length }, (_, i) => start + i);
+      const worded = () =>
+        t.rows().flatMap((row, i) => (row.querySelector('.time')!.textContent ? [i] : []));
       expect(onDemand()).toEqual(from(screenful, 2 * screenful));
       expect(t.rows().at(-1)!.querySelector('.bubble')!.textContent).toBe(`m${count}`);
+      expect(worded()).toEqual([...from(0, screenful), ...from(2 * screenful, screenful)]);
       // The frame showing them draws the first screen alone; the rows near it come the next one.
       expect(list.classList).toContain('opening');
       await playFrame(t);
       expect(list.classList).toContain('opening');
       await playFrame(t);
       expect(list.classList).not.toContain('opening');
+      vi.advanceTimersByTime(0);
+      expect(worded()).toEqual(from(0, count));
       // When the list scrolls to its end, the end is already drawn at its real heights.
       t.scrolls.mockImplementation(() => {
         expect(onDemand()).toEqual(from(screenful, screenful));
@@ -254,6 +259,7 @@ describe('ChatPage', () => {
       t.realtime.write(`${MINE}/-b`, { timestamp: NOW, message: 'newer', who: 'centro' });
       await t.render();
       expect(onDemand()).toEqual(from(screenful, screenful + 1));
+      expect(worded()).toEqual(from(0, count + 1));
       expect(list.classList).not.toContain('opening');
     });
 

@@ -273,7 +273,7 @@ export class ChatPage implements OnInit, OnDestroy {
       if (!this.endLaidOut) {
         // Laid out before the scroll, so that it measures the end's real heights.
         this.endLaidOut = true;
-        this.rows().arrange(this.screenful, true);
+        this.rows().arrange(true);
       }
       void this.content()?.scrollToBottom(0);
     }, SCROLL_DELAY_MS);
@@ -313,6 +313,7 @@ export class ChatPage implements OnInit, OnDestroy {
         photoTapped: (photo) => void this.saveToGallery(photo),
         photoLoaded: (message) => this.photoLoaded(message),
       },
+      this.screenful,
     );
   }
 
@@ -323,11 +324,17 @@ export class ChatPage implements OnInit, OnDestroy {
     if (!arrived.length || this.destroyed.destroyed) return;
     const rows = this.rows();
     const firstDelivery = rows.length === 0;
-    rows.append(arrived);
-    rows.arrange(this.screenful, this.endLaidOut);
-    // The frame after the one showing them: the rows off the screen come in by then.
+    rows.append(arrived, { timesLater: this.opening() });
+    rows.arrange(this.endLaidOut);
+    // The frame after the one showing them: the rows off the screen come in by then, and the
+    // times left out after it, off the frames' path.
     if (firstDelivery) {
-      requestAnimationFrame(() => requestAnimationFrame(() => this.opening.set(false)));
+      requestAnimationFrame(() =>
+        requestAnimationFrame(() => {
+          this.opening.set(false);
+          setTimeout(() => rows.reword());
+        }),
+      );
     }
   }
 

@@ -29,34 +29,42 @@ export class MessageRows {
     /** A row (info line and bubble) and the photo button that goes in a photo's bubble. */
     private readonly patterns: { row: HTMLElement; photo: HTMLElement },
     private readonly hooks: MessageRowHooks,
+    /** As many rows as the screen holds at most. */
+    private readonly screenful: number,
   ) {}
 
   get length(): number {
     return this.rows.length;
   }
 
-  /** Adds the messages' rows after the others. */
-  append(messages: readonly ChatMessage[]): void {
+  /**
+   * Adds the messages' rows after the others. With `timesLater`, the rows that land between the
+   * first and the last screenful, out of sight until scrolled to, get their times at `reword`.
+   */
+  append(messages: readonly ChatMessage[], { timesLater = false } = {}): void {
     const added = document.createDocumentFragment();
+    const first = this.rows.length;
     for (const message of messages) added.append(this.rowOf(message));
+    for (let i = first; i < this.rows.length; i++) {
+      if (!timesLater || !this.inMiddle(i)) this.word(this.rows[i]!);
+    }
     this.list.append(added);
   }
 
   /**
-   * Marks as laid out on demand the rows past the first `screenful`, and unless `endLaidOut`
-   * those of the last screenful too.
+   * Marks as laid out on demand the rows between the first and the last screenful, and unless
+   * `endLaidOut` those of the last screenful too.
    */
-  arrange(screenful: number, endLaidOut: boolean): void {
-    const count = this.rows.length;
+  arrange(endLaidOut: boolean): void {
     this.rows.forEach(({ element }, i) => {
-      const between = i >= screenful && (i < count - screenful || !endLaidOut);
+      const between = this.inMiddle(i) || (i >= this.screenful && !endLaidOut);
       element.classList.toggle('between', between);
     });
   }
 
   /** Words every message's time again. */
   reword(): void {
-    for (const { message, time } of this.rows) time.textContent = this.hooks.timeOf(message);
+    for (const row of this.rows) this.word(row);
   }
 
   clear(): void {
@@ -68,13 +76,20 @@ export class MessageRows {
     const element = this.patterns.row.cloneNode(true) as HTMLElement;
     element.className = message.who === 'centro' ? 'message centro' : 'message usuario';
     const part = (name: string) => element.querySelector<HTMLElement>(`.${name}`)!;
-    const [time, bubble] = [part('time'), part('bubble')];
+    const bubble = part('bubble');
     part('name').textContent = message.name;
-    time.textContent = this.hooks.timeOf(message);
     if (message.file) bubble.append(this.photoOf(message, message.file));
     else bubble.textContent = message.message;
-    this.rows.push({ message, element, time });
+    this.rows.push({ message, element, time: part('time') });
     return element;
+  }
+
+  private inMiddle(index: number): boolean {
+    return index >= this.screenful && index < this.rows.length - this.screenful;
+  }
+
+  private word({ message, time }: Row): void {
+    time.textContent = this.hooks.timeOf(message);
   }
 
   private photoOf(message: ChatMessage, file: string): HTMLElement {
