@@ -268,6 +268,34 @@ test.describe('chat', () => {
     expect(errors).toEqual([]);
   });
 
+  test('a long conversation opens with every message and its time, also those far from both ends', async ({
+    page,
+    request,
+  }) => {
+    await logIn(page, APP_ONE_CENTRE, await freshOneCentreCustomer(request));
+    await (await chatEntry(page)).click();
+    const chat = page.locator('page-chat');
+    const rows = chat.locator('li.message');
+    // Three screens' worth of the shortest rows.
+    const count = 40;
+    for (let i = 1; i <= count; i++) {
+      await chat.locator('textarea').fill(`Mensaje número ${i}`);
+      await chat.locator('textarea').press('Enter');
+      await expect(rows).toHaveCount(i);
+    }
+
+    // Opened in a new start of the app, the conversation arrives in one go.
+    await page.reload();
+    await (await chatEntry(page)).click();
+    await expect(rows).toHaveCount(count);
+    await expect(rows.last().locator('.bubble')).toHaveText(`Mensaje número ${count}`);
+    await expect(rows.locator('.time')).toHaveText(Array<RegExp>(count).fill(/^hace /));
+    const middle = rows.nth(count / 2);
+    await middle.scrollIntoViewIfNeeded();
+    await expect(middle.locator('.bubble')).toHaveText(`Mensaje número ${count / 2 + 1}`);
+    await expect(middle.locator('.time')).toBeVisible();
+  });
+
   // Opening Sol's chat marks it read: this runs after the counter test, in this serial file.
   test('the next customer sees only her conversations, the first each message once', async ({
     page,
