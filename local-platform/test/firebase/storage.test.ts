@@ -18,9 +18,11 @@ const PNG_BASE64 =
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
 const pngDataUrl = `data:image/png;base64,${PNG_BASE64}`;
 const MB = 1024 * 1024;
-// Listed in firebase/storage-cors.json (the demo web build), and not (the dev server).
+// Listed in firebase/storage-cors.json (the demo web build and the dev server of `npm start`),
+// and not (the same dev server under another name).
 const WEB_BUILD = 'http://127.0.0.1:4300';
-const DEV_SERVER = 'http://localhost:4200';
+const DEV_SERVER = 'http://127.0.0.1:4200';
+const UNLISTED = 'http://localhost:4200';
 
 describe('chat photos', () => {
   it('uploads a data address, answers metadata and serves the bytes by token', async () => {
@@ -121,7 +123,8 @@ describe('chat photos', () => {
       (await fetch(url, { headers: { origin } })).headers.get('access-control-allow-origin');
     expect(await allowOrigin(WEB_BUILD)).toBe(WEB_BUILD);
     expect(await allowOrigin('capacitor://localhost')).toBe('capacitor://localhost');
-    expect(await allowOrigin(DEV_SERVER)).toBeNull();
+    expect(await allowOrigin(DEV_SERVER)).toBe(DEV_SERVER);
+    expect(await allowOrigin(UNLISTED)).toBeNull();
     expect(await allowOrigin('https://evil.example')).toBeNull();
   });
 
