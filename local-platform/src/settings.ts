@@ -79,9 +79,11 @@ function limitsFrom(env: NodeJS.ProcessEnv): RateLimits {
 
 const rootDir = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 
+// The dev server, the tests' and the bench's builds, and the phone shells: Capacitor's Android
+// web view (https since Capacitor 6, http before) and its iOS one.
 const defaultOrigins = [4200, 4300, 4301, 4310, 4311]
   .flatMap((port) => [`http://localhost:${port}`, `http://127.0.0.1:${port}`])
-  .concat(['capacitor://localhost', 'http://localhost', 'ionic://localhost']);
+  .concat(['https://localhost', 'http://localhost', 'capacitor://localhost', 'ionic://localhost']);
 
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): PlatformSettings {
   return {

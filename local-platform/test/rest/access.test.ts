@@ -25,6 +25,31 @@ const publicRoutes = [
   '/api/v1/public/paises/1/ciudades_para_formulario',
 ];
 
+describe('cross-origin callers', () => {
+  const preflight = (origin: string) =>
+    fetch(`${server.platform.origin}${publicRoutes[0]}`, {
+      method: 'OPTIONS',
+      headers: {
+        origin,
+        'access-control-request-method': 'GET',
+        'access-control-request-headers': 'authorization',
+      },
+    });
+
+  it.each([
+    ['the Android shell', 'https://localhost'],
+    ['the iOS shell', 'capacitor://localhost'],
+    ['the dev server', 'http://127.0.0.1:4200'],
+  ])('%s is let in', async (_name, origin) => {
+    expect((await preflight(origin)).headers.get('access-control-allow-origin')).toBe(origin);
+  });
+
+  it('another site is not', async () => {
+    const response = await preflight('https://evil.example');
+    expect(response.headers.get('access-control-allow-origin')).toBeNull();
+  });
+});
+
 describe('public routes without the app token', () => {
   it.each(
     publicRoutes.flatMap((path) => [
