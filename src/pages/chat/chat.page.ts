@@ -1,4 +1,5 @@
 import {
+  type AfterViewInit,
   ChangeDetectionStrategy,
   Component,
   type ElementRef,
@@ -63,7 +64,7 @@ const cssImage = (address: string | undefined) => `url(${JSON.stringify(address 
   templateUrl: './chat.page.html',
   styleUrl: './chat.page.scss',
 })
-export class ChatPage implements OnInit, OnDestroy {
+export class ChatPage implements OnInit, AfterViewInit, OnDestroy {
   private readonly user_manager = inject(UserManager);
   private readonly overlays = inject(Overlays).ownedBy(inject(DestroyRef));
   private readonly firebase_realtime_manager = inject(FirebaseRealtimeDatabaseManager);
@@ -131,6 +132,11 @@ export class ChatPage implements OnInit, OnDestroy {
 
   ngOnInit(): void {
     this.initListenersFirebase();
+  }
+
+  ngAfterViewInit(): void {
+    // Made while the messages are on their way, not once they are here.
+    this.rows();
   }
 
   ionViewWillEnter(): void {
@@ -324,8 +330,7 @@ export class ChatPage implements OnInit, OnDestroy {
     if (!arrived.length || this.destroyed.destroyed) return;
     const rows = this.rows();
     const firstDelivery = rows.length === 0;
-    rows.append(arrived, { timesLater: this.opening() });
-    rows.arrange(this.endLaidOut);
+    rows.append(arrived, { timesLater: this.opening(), endLaidOut: this.endLaidOut });
     // The frame after the one showing them: the rows off the screen come in by then, and the
     // times left out after it, off the frames' path.
     if (firstDelivery) {

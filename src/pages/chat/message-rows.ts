@@ -38,16 +38,19 @@ export class MessageRows {
   }
 
   /**
-   * Adds the messages' rows after the others. With `timesLater`, the rows that land between the
-   * first and the last screenful, out of sight until scrolled to, get their times at `reword`.
+   * Adds the messages' rows after the others and arranges them all (see `arrange`). With
+   * `timesLater`, the rows that land between the first and the last screenful, out of sight
+   * until scrolled to, get their times at `reword`.
    */
-  append(messages: readonly ChatMessage[], { timesLater = false } = {}): void {
+  append(messages: readonly ChatMessage[], { timesLater = false, endLaidOut = false } = {}): void {
     const added = document.createDocumentFragment();
     const first = this.rows.length;
     for (const message of messages) added.append(this.rowOf(message));
     for (let i = first; i < this.rows.length; i++) {
       if (!timesLater || !this.inMiddle(i)) this.word(this.rows[i]!);
     }
+    // Arranged before they are on the page: a row's class set there costs a style invalidation.
+    this.arrange(endLaidOut);
     this.list.append(added);
   }
 

@@ -14,5 +14,8 @@ dayjs.extend(relativeTime);
  */
 export function relativeTimeIn(locale: string): (timestamp: number) => string {
   // Created in the locale rather than switched to it: no copy of each date.
-  return (timestamp) => dayjs(timestamp, { locale }).fromNow();
+  const word = (timestamp: number) => dayjs(timestamp, { locale }).fromNow();
+  // Once now, so that dayjs's code is compiled before a conversation's hundred messages arrive.
+  word(Date.now());
+  return word;
 }

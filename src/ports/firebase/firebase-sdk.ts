@@ -61,11 +61,11 @@ function onChildrenAdded(
   return onValue(
     target,
     (snapshot) => {
-      const held = new Set<string>();
-      snapshot.forEach((child) => {
-        held.add(child.key);
-        if (!delivered.has(child.key)) callback(child.key, child.val());
-      });
+      // One export of the whole, rather than a child snapshot and reference per child. Its keys
+      // come in key order: the SDK exports them so, and push ids are never integer-like.
+      const children = (snapshot.val() ?? {}) as Record<string, unknown>;
+      const held = new Set(Object.keys(children));
+      for (const key of held) if (!delivered.has(key)) callback(key, children[key]);
       delivered = held;
     },
     cancelled,
