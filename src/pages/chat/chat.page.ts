@@ -131,6 +131,10 @@ export class ChatPage implements OnInit, AfterViewInit, OnDestroy {
   }
 
   ngOnInit(): void {
+    // Fetched while the messages are on their way, so that the first rows show with their avatars.
+    for (const picture of [CUSTOMER_AVATAR, this.centro().imagenPrincipal]) {
+      if (picture) new Image().src = picture;
+    }
     this.initListenersFirebase();
   }
 
