@@ -62,7 +62,8 @@ function onChildrenAdded(
     target,
     (snapshot) => {
       // One export of the whole, rather than a child snapshot and reference per child. Its keys
-      // come in key order: the SDK exports them so, and push ids are never integer-like.
+      // come in key order: the SDK exports children without a priority so (messages have none),
+      // and push ids are never integer-like, which objects would put first.
       const children = (snapshot.val() ?? {}) as Record<string, unknown>;
       const held = new Set(Object.keys(children));
       for (const key of held) if (!delivered.has(key)) callback(key, children[key]);
