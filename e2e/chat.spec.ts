@@ -29,13 +29,15 @@ async function logIn(page: Page, app = APP, who = DEMO): Promise<void> {
 }
 
 /**
- * A customer of the one-centre business registered for this run alone: the staff's list shows one
- * row per customer and one presence, which parallel runs must not share.
+ * A customer of the tenant (`local` or `local-one`) registered for this run alone: the staff's
+ * list shows one row per customer and one presence, and her unread chats are hers, which
+ * parallel runs must not share.
  */
-async function freshOneCentreCustomer(
+async function freshCustomer(
   request: APIRequestContext,
-): Promise<{ email: string; password: string }> {
-  const tenant = JSON.parse(readFileSync('tenants/local-one.json', 'utf8')) as {
+  tenantName = 'local-one',
+): Promise<{ id: number; email: string; password: string }> {
+  const tenant = JSON.parse(readFileSync(`tenants/${tenantName}.json`, 'utf8')) as {
     ApiConstants: { BASE_URL: string; TOKEN: string };
     AppConstants: { SLUG: string };
   };
@@ -46,7 +48,7 @@ async function freshOneCentreCustomer(
     data: { slugCentral: tenant.AppConstants.SLUG, nombre: 'Nora', ...who },
   });
   expect(answer.status()).toBe(201);
-  return who;
+  return { id: ((await answer.json()) as { id: number }).id, ...who };
 }
 
 async function logInAs(page: Page, who: { email: string; password: string }): Promise<void> {
@@ -98,34 +100,42 @@ async function openChat(page: Page, centre: { name: string }): Promise<Locator> 
 }
 
 /**
- * The centre's chat with the demo customer in the staff console, in a window of its own: a page
- * left in the background runs its timers late.
+ * The centre's chat with a customer (the demo one unless told) in the staff console, in a window
+ * of its own: a page left in the background runs its timers late.
  */
-async function staffConsole(browser: Browser, centre: { id: number }): Promise<Page> {
+async function staffConsole(browser: Browser, centre: { id: number }, uid = 1): Promise<Page> {
   const staff = await (await browser.newContext()).newPage();
-  await staff.goto(`${PLATFORM}/staff/centros/${centre.id}/chats/1`);
+  await staff.goto(`${PLATFORM}/staff/centros/${centre.id}/chats/${uid}`);
   return staff;
 }
 
-/** Answers the demo customer from the staff console. */
+/** Answers the customer from the staff console. */
 async function answerFromStaff(staff: Page, text: string): Promise<void> {
   await staff.getByLabel('Mensaje').fill(text);
   await staff.getByRole('button', { name: 'Enviar' }).click();
   await expect(staff.locator('li.message.centro', { hasText: text })).toBeVisible();
 }
 
-// One after another: opening the chat marks it read, which the counter test must not see early.
-test.describe.configure({ mode: 'serial' });
-
 test.describe('chat', () => {
+  // A customer of its own: another run opening the demo customer's chat with Sol would read it.
   test('an answer from the staff shows in the menu counter and the centre list until read', async ({
     page,
     browser,
+    request,
   }) => {
-    const answer = unique('¿Te va bien a las 10:30?');
-    await answerFromStaff(await staffConsole(browser, SOL), answer);
+    const customer = await freshCustomer(request, 'local');
+    await logIn(page, APP, customer);
+    const question = unique('¿Tenéis hueco el sábado?');
+    const mine = (await openChat(page, SOL)).locator('textarea');
+    await mine.fill(question);
+    await mine.press('Enter');
+    await expect(page.locator('li.message.usuario .bubble', { hasText: question })).toBeVisible();
+    await logOutOverTheChat(page);
 
-    await logIn(page);
+    const answer = unique('¿Te va bien a las 10:30?');
+    await answerFromStaff(await staffConsole(browser, SOL, customer.id), answer);
+
+    await logInAs(page, customer);
     const entry = await chatEntry(page);
     await expect(entry.locator('.menuBadge')).toHaveText('1');
     await entry.click();
@@ -141,7 +151,7 @@ test.describe('chat', () => {
 
     const chat = page.locator('page-chat');
     const bubbles = chat.locator('li.message .bubble');
-    for (const text of [...SEEDED, answer]) {
+    for (const text of [question, answer]) {
       await expect(bubbles.filter({ hasText: text })).toHaveCount(1);
     }
     await expect(
@@ -236,7 +246,7 @@ test.describe('chat', () => {
     browser,
     request,
   }) => {
-    await logIn(page, APP_ONE_CENTRE, await freshOneCentreCustomer(request));
+    await logIn(page, APP_ONE_CENTRE, await freshCustomer(request));
     await (await chatEntry(page)).click();
     const chat = page.locator('page-chat');
     await expect(chat.locator('ion-title')).toHaveText('Estudio Único');
@@ -272,7 +282,7 @@ test.describe('chat', () => {
     page,
     request,
   }) => {
-    await logIn(page, APP_ONE_CENTRE, await freshOneCentreCustomer(request));
+    await logIn(page, APP_ONE_CENTRE, await freshCustomer(request));
     await (await chatEntry(page)).click();
     const chat = page.locator('page-chat');
     const rows = chat.locator('li.message');
@@ -296,7 +306,6 @@ test.describe('chat', () => {
     await expect(middle.locator('.time')).toBeVisible();
   });
 
-  // Opening Sol's chat marks it read: this runs after the counter test, in this serial file.
   test('the next customer sees only her conversations, the first each message once', async ({
     page,
   }) => {
