@@ -157,13 +157,13 @@ test.describe('chat', () => {
     await expect(
       chat.locator('li.message.centro', { hasText: answer }).locator('.time'),
     ).toHaveText(/^hace /);
-    // Each side's picture beside its messages: the centre's, and the customer's fixed one.
+    // Each side's picture beside its messages: the centre's drawn small, and the customer's fixed one.
     const avatar = (side: string) =>
       chat
         .locator(`li.message.${side}`)
         .last()
         .evaluate((row) => getComputedStyle(row, '::before').backgroundImage);
-    await expect.poll(() => avatar('centro')).toMatch(/^url\("http.+"\)$/);
+    await expect.poll(() => avatar('centro')).toMatch(/^url\("blob:http.+"\)$/);
     await expect.poll(() => avatar('usuario')).toMatch(/\/assets\/images\/user\.png"\)$/);
     // Opening the chat reads it.
     await expect(page.locator('ion-menu .menuBadge')).toHaveCount(0);

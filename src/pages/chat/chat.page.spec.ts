@@ -11,6 +11,7 @@ import { FakeRealtime } from '../../ports/testing/fake-realtime';
 import { FakeDevice } from '../../ports/testing/fakes';
 import { screenTestProviders } from '../../ports/testing/screen-test-providers';
 import { AlertProvider } from '../../providers/alert';
+import { ChatAvatars } from '../../providers/chat_avatars';
 import { Events } from '../../providers/events';
 import { CurrentPageChatProvider } from '../../providers/current_page_chat_provider';
 import { LocaleManager } from '../../providers/locale_manager';
@@ -65,6 +66,8 @@ function setUp(options: { platform?: DevicePlatform; locale?: string } = {}) {
   const loading = overlays();
   const alert = { showAlert: vi.fn() };
   const chat = new CurrentPageChatProvider();
+  const centreAvatar = signal<string | null>(null);
+  const avatars = { centre: vi.fn(() => centreAvatar.asReadonly()) };
   TestBed.configureTestingModule({
     providers: [
       ...screenTestProviders(),
@@ -83,6 +86,7 @@ function setUp(options: { platform?: DevicePlatform; locale?: string } = {}) {
       provideOverlayControllers({ alert: alerts, loading: loading }),
       { provide: CAMERA, useValue: camera },
       { provide: GALLERY, useValue: gallery },
+      { provide: ChatAvatars, useValue: avatars },
     ],
   });
   const fixture = TestBed.createComponent(ChatPage);
@@ -109,6 +113,8 @@ function setUp(options: { platform?: DevicePlatform; locale?: string } = {}) {
     realtime.writes.filter((w) => w.op === 'push' && w.path === MINE).map((w) => w.value);
   return {
     realtime,
+    centreAvatar,
+    avatars,
     camera,
     gallery,
     alerts,
@@ -196,6 +202,11 @@ describe('ChatPage', () => {
       const list = t.el.querySelector<HTMLElement>('ol.messages')!;
       expect(list.style.getPropertyValue('--centro-avatar')).toBe('url("/files/7.jpg")');
       expect(list.style.getPropertyValue('--usuario-avatar')).toBe('url("assets/images/user.png")');
+      // The centre's, drawn small, once it is.
+      expect(t.avatars.centre).toHaveBeenCalledWith('/files/7.jpg');
+      t.centreAvatar.set('blob:sol');
+      t.fixture.detectChanges();
+      expect(list.style.getPropertyValue('--centro-avatar')).toBe('url("blob:sol")');
       expect(t.el.querySelector('ion-title')?.textContent).toBe('Belleza Sol');
     });
 

@@ -27,6 +27,7 @@ import { CAMERA, GALLERY, type PictureSource } from '../../ports/camera.port';
 import { DEVICE } from '../../ports/device.port';
 import type { Unsubscribe } from '../../ports/realtime.port';
 import { AlertProvider } from '../../providers/alert';
+import { ChatAvatars } from '../../providers/chat_avatars';
 import { CurrentPageChatProvider } from '../../providers/current_page_chat_provider';
 import { LocaleManager } from '../../providers/locale_manager';
 import {
@@ -73,10 +74,15 @@ export class ChatPage implements OnInit, AfterViewInit, OnDestroy {
   private readonly alert = inject(AlertProvider);
   private readonly camera = inject(CAMERA);
   private readonly gallery = inject(GALLERY);
+  private readonly avatars = inject(ChatAvatars);
 
   readonly centro = input.required<Centro>();
   readonly editorMsg = signal('');
-  protected readonly centreAvatar = computed(() => cssImage(this.centro().imagenPrincipal));
+  /** The centre's picture beside its rows: drawn small once that is done, the original until. */
+  protected readonly centreAvatar = computed(() => {
+    const picture = this.centro().imagenPrincipal;
+    return cssImage((picture && this.avatars.centre(picture)()) || picture);
+  });
   protected readonly customerAvatar = cssImage(CUSTOMER_AVATAR);
   protected readonly maxLength = CHAT_MESSAGE_MAX_LENGTH;
   /** As many messages as the screen holds at most, the shortest ones. */

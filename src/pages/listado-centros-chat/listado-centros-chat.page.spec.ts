@@ -4,6 +4,7 @@ import { centre, customer } from '../../ports/testing/chat-fixtures';
 import { FakeRealtime } from '../../ports/testing/fake-realtime';
 import { screenTestProviders } from '../../ports/testing/screen-test-providers';
 import { AppNav } from '../../providers/app_nav';
+import { ChatAvatars } from '../../providers/chat_avatars';
 import { CentroManager } from '../../providers/managers/centro_manager';
 import { UserManager } from '../../providers/managers/user_manager';
 import { ChatPage } from '../chat/chat.page';
@@ -20,6 +21,7 @@ function setUp() {
   const nav = {
     push: vi.fn(async (page: unknown, params: unknown) => void pushed.push([await page, params])),
   };
+  const avatars = { centre: vi.fn() };
   TestBed.configureTestingModule({
     providers: [
       ...screenTestProviders(),
@@ -27,6 +29,7 @@ function setUp() {
       { provide: CentroManager, useValue: { centros } },
       { provide: UserManager, useValue: { user: customer() } },
       { provide: AppNav, useValue: nav },
+      { provide: ChatAvatars, useValue: avatars },
     ],
   });
   const fixture = TestBed.createComponent(ListadoCentrosChatPage);
@@ -40,7 +43,7 @@ function setUp() {
   /** Each row's heading and whether it shows the unread mark. */
   const marks = () =>
     rows().map((r) => [r.querySelector('h2')!.textContent, !!r.querySelector('ion-icon.unread')]);
-  return { realtime, centros, page, el, render, rows, marks, nav, pushed };
+  return { realtime, centros, page, el, render, rows, marks, nav, pushed, avatars };
 }
 
 describe('ListadoCentrosChatPage', () => {
@@ -56,6 +59,8 @@ describe('ListadoCentrosChatPage', () => {
     expect(first.querySelector('img')!.getAttribute('src')).toBe('/files/11.jpg');
     expect(first.querySelector('p')!.textContent).toBe('Calle 11 - Madrid');
     expect(first.querySelector('ion-icon')!.getAttribute('name')).toBe('arrow-forward');
+    // The chats' avatars are drawn while the customer picks one.
+    expect(t.avatars.centre.mock.calls).toEqual([['/files/11.jpg'], ['/files/12.jpg']]);
   });
 
   it('marks a chat unread at once while showing, ignoring centres not listed', async () => {

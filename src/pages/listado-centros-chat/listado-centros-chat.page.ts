@@ -15,6 +15,7 @@ import { PageHeaderComponent } from '../../components/page-header/page-header.co
 import type { Centro } from '../../models/centro';
 import type { Unsubscribe } from '../../ports/realtime.port';
 import { AppNav } from '../../providers/app_nav';
+import { ChatAvatars } from '../../providers/chat_avatars';
 import { CurrentPageChatProvider } from '../../providers/current_page_chat_provider';
 import { Events } from '../../providers/events';
 import { CentroManager } from '../../providers/managers/centro_manager';
@@ -44,6 +45,7 @@ export class ListadoCentrosChatPage {
   private readonly firebase_realtime_manager = inject(FirebaseRealtimeDatabaseManager);
   private readonly nav = inject(AppNav);
   private readonly cdr = inject(ChangeDetectorRef);
+  private readonly avatars = inject(ChatAvatars);
   private stopUnreadChats?: Unsubscribe;
 
   constructor() {
@@ -65,6 +67,10 @@ export class ListadoCentrosChatPage {
 
   /** The marks are worked out afresh on every entry; while showing, chats only turn unread. */
   ionViewWillEnter(): void {
+    // The pictures the chats show beside their rows, made ready while the customer picks one.
+    for (const { imagenPrincipal } of this.centros) {
+      if (imagenPrincipal) this.avatars.centre(imagenPrincipal);
+    }
     const all = this.centro_manager.centros;
     all.forEach((centro) => (centro.chatReadUser = true));
     this.cdr.markForCheck();
