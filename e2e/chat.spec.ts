@@ -325,7 +325,7 @@ test.describe('chat', () => {
     await logInAs(page, DEMO);
     const again = await openSolChat(page);
     await expect(again.locator('.bubble', { hasText: SEEDED[1]! })).toBeVisible();
-    const texts = await again.locator('.bubble').allTextContents();
+    const texts = await again.locator('li.message .bubble').allTextContents();
     const repeated = texts.filter((text, i) => texts.indexOf(text) !== i);
     expect(repeated).toEqual([]);
     for (const text of SEEDED) await expect(again.getByText(text)).toHaveCount(1);
