@@ -45,7 +45,7 @@ export async function chatCase(
     // The menu has closed and the list has settled before the clock starts.
     await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
-    await page.evaluate(() => ((window as unknown as ChatProbeWindow).benchChat.armed = true));
+    await page.evaluate(() => ((window as unknown as ChatProbeWindow).benchChat.arm()));
     const done = page.evaluate(() => (window as unknown as ChatProbeWindow).benchChat.done);
     await row.click();
     const { arrived, painted } = await within(done, STEP_TIMEOUT_MS, 'chat not painted');

@@ -112,8 +112,8 @@ export interface ChatTimes {
 
 export interface ChatProbeWindow {
   benchChat: {
-    /** Set to start watching; the frames before are not the case's. */
-    armed: boolean;
+    /** Starts watching; the frames before are not the case's. */
+    arm(): void;
     /** Settles once the messages are painted (awaited rather than polled, which costs CPU). */
     done: Promise<ChatTimes>;
   };
@@ -126,16 +126,13 @@ export interface ChatProbeWindow {
  * `count` messages with the last one's text and time. A ResizeObserver called anew each frame
  * runs inside that frame's rendering, after its animation-frame callbacks (where Angular may
  * render): a DOM change made before it is drawn in that frame, and a task posted from it runs
- * once the frame is painted.
+ * once the frame is painted. The watchers are set up when armed, so that their own setting up is
+ * not counted in the window.
  */
 export function watchChatPaint(probe: { path: string; count: number; lastText: string }): void {
   const times: ChatTimes = { arrived: 0, painted: 0 };
   let finish!: (times: ChatTimes) => void;
-  const probeState: ChatProbeWindow['benchChat'] = {
-    armed: false,
-    done: new Promise((resolve) => (finish = resolve)),
-  };
-  (window as unknown as ChatProbeWindow).benchChat = probeState;
+  let armed = false;
   const marker = `"p":"${probe.path}"`;
   const shown = () => {
     const rows = document.querySelectorAll('page-chat li.message');
@@ -153,7 +150,7 @@ export function watchChatPaint(probe: { path: string; count: number; lastText: s
     }).observe(document, { childList: true, subtree: true, characterData: true });
     const root = document.documentElement;
     const endOfFrame = new ResizeObserver(() => {
-      if (!complete || times.painted) return;
+      if (!complete || !times.arrived || times.painted) return;
       const channel = new MessageChannel();
       channel.port1.onmessage = () => {
         if (times.painted) return;
@@ -170,18 +167,24 @@ export function watchChatPaint(probe: { path: string; count: number; lastText: s
     };
     requestAnimationFrame(frame);
   };
+  (window as unknown as ChatProbeWindow).benchChat = {
+    arm: () => {
+      armed = true;
+      watchPaint();
+    },
+    done: new Promise((resolve) => (finish = resolve)),
+  };
 
   const Native = window.WebSocket;
   window.WebSocket = class extends Native {
     constructor(url: string | URL, protocols?: string | string[]) {
       super(url, protocols);
       this.addEventListener('message', (event: MessageEvent) => {
-        if (!probeState.armed || times.arrived || typeof event.data !== 'string') return;
+        if (!armed || times.arrived || typeof event.data !== 'string') return;
         if (!event.data.includes(marker)) return;
         times.arrived = performance.now();
         // Marks for a profile of the case.
         performance.mark('bench: chat data arrived');
-        watchPaint();
       });
     }
   };
