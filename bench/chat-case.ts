@@ -1,5 +1,9 @@
-/** The chat case: a conversation of 100 messages, from their data's arrival to their paint. */
+/**
+ * The chat case: a conversation of 100 messages, from their data's arrival to their paint, in the
+ * app and in the chat floor (the same listener drawing plain rows on a blank Ionic screen).
+ */
 import type { Browser, Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
 import type { SeededChat } from './chat-seed.js';
 import { closing, freshContext, within } from './measure.js';
 import { watchChatPaint, type ChatProbeWindow } from './page-probes.js';
@@ -45,10 +49,74 @@ export async function chatCase(
     // The menu has closed and the list has settled before the clock starts.
     await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
-    await page.evaluate(() => ((window as unknown as ChatProbeWindow).benchChat.arm()));
+    await page.evaluate(() => (window as unknown as ChatProbeWindow).benchChat.arm());
     const done = page.evaluate(() => (window as unknown as ChatProbeWindow).benchChat.done);
     await row.click();
     const { arrived, painted } = await within(done, STEP_TIMEOUT_MS, 'chat not painted');
+    return painted - arrived;
+  });
+}
+
+/** What the chat floor's page offers once loaded. */
+interface ChatFloorWindow {
+  chatFloor: { ready: Promise<void>; open(): void };
+}
+
+/**
+ * The chat floor's address: the local tenant's Firebase settings (those the app is built with),
+ * the conversation's path and the demo customer's custom token, in the fragment.
+ */
+export function chatFloorAddress(floorUrl: string, chat: SeededChat, token: string): string {
+  const tenant = JSON.parse(
+    readFileSync(new URL('../tenants/local.json', import.meta.url), 'utf8'),
+  ) as {
+    KeyConstants: {
+      FIREBASE_EMULATOR_HOST: string;
+      FIREBASE_REALTIME_DATABASE: { apiKey: string; projectId: string; databaseURL: string };
+    };
+  };
+  const firebase = tenant.KeyConstants.FIREBASE_REALTIME_DATABASE;
+  const fragment = new URLSearchParams({
+    apiKey: firebase.apiKey,
+    project: firebase.projectId,
+    databaseURL: firebase.databaseURL,
+    emulator: tenant.KeyConstants.FIREBASE_EMULATOR_HOST,
+    path: chat.path,
+    token,
+  });
+  return `${new URL('chat/', floorUrl).href}#${fragment}`;
+}
+
+/**
+ * Opens the chat floor's screen once it is signed in and connected, with the CPU slowed down by
+ * `cpuRate`. Resolves with ms from arrival to paint, as `chatCase`.
+ */
+export async function chatFloorCase(
+  browser: Browser,
+  address: string,
+  cpuRate: number,
+  chat: SeededChat,
+): Promise<number> {
+  const { context, page, cdp } = await freshContext(browser, 1);
+  return closing(context, async () => {
+    await page.addInitScript(watchChatPaint, {
+      path: chat.path,
+      count: chat.messages,
+      lastText: chat.lastText,
+    });
+    await page.goto(address);
+    const floor = () => (window as unknown as Partial<ChatFloorWindow>).chatFloor;
+    await page.waitForFunction(floor, undefined, { timeout: STEP_TIMEOUT_MS });
+    await within(
+      page.evaluate(() => (window as unknown as ChatFloorWindow).chatFloor.ready),
+      STEP_TIMEOUT_MS,
+      'chat floor not connected',
+    );
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
+    await page.evaluate(() => (window as unknown as ChatProbeWindow).benchChat.arm());
+    const done = page.evaluate(() => (window as unknown as ChatProbeWindow).benchChat.done);
+    await page.evaluate(() => (window as unknown as ChatFloorWindow).chatFloor.open());
+    const { arrived, painted } = await within(done, STEP_TIMEOUT_MS, 'chat floor not painted');
     return painted - arrived;
   });
 }

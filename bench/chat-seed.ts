@@ -5,6 +5,7 @@ import { DEMO_EMAIL } from '../local-platform/src/db/demo-people.js';
 import { realtimeHub } from '../local-platform/src/firebase/index.js';
 import { pushId } from '../local-platform/src/firebase/rtdb/push-id.js';
 import { ADMIN } from '../local-platform/src/firebase/rtdb/rules.js';
+import { issueFirebaseToken } from '../local-platform/src/rest/auth.js';
 
 const TENANT = 'demo-belleza';
 /** Belleza Demo Pozuelo: the seeded demo conversation is with the other centre. */
@@ -28,18 +29,35 @@ export interface SeededChat {
   lastText: string;
 }
 
+interface DemoCustomer {
+  id: number;
+  tenant_id: number;
+  token_version: number;
+  nombre: string;
+  nombre_en_centro: string | null;
+}
+
+function demoCustomer(platform: RunningPlatform): DemoCustomer {
+  const customer = statement(
+    platform.ctx.db,
+    `SELECT u.id, u.tenant_id, u.token_version, u.nombre, u.nombre_en_centro
+     FROM users u JOIN tenants t ON t.id = u.tenant_id WHERE t.slug = ? AND u.email = ?`,
+  ).get(TENANT, DEMO_EMAIL) as DemoCustomer | undefined;
+  if (!customer) throw new Error(`no demo customer in ${TENANT}`);
+  return customer;
+}
+
+/** The custom token the demo customer signs in to Firebase with, as a login hands it out. */
+export function demoCustomerToken(platform: RunningPlatform): string {
+  return issueFirebaseToken(platform.ctx, demoCustomer(platform));
+}
+
 /**
  * `count` messages between the demo customer and a centre, both sides taking turns, spread over
  * the last days so that their times read differently; the same records the staff and the app write.
  */
 export function seedChat(platform: RunningPlatform, count: number, now = Date.now()): SeededChat {
-  const customer = statement(
-    platform.ctx.db,
-    `SELECT u.id, u.nombre, u.nombre_en_centro FROM users u JOIN tenants t ON t.id = u.tenant_id
-     WHERE t.slug = ? AND u.email = ?`,
-  ).get(TENANT, DEMO_EMAIL) as
-    { id: number; nombre: string; nombre_en_centro: string | null } | undefined;
-  if (!customer) throw new Error(`no demo customer in ${TENANT}`);
+  const customer = demoCustomer(platform);
   const customerPath = `messages/usuario/${customer.id}/centro/${CENTRE.id}`;
   const centrePath = `messages/centro/${CENTRE.id}/usuario/${customer.id}`;
   const data: Record<string, unknown> = {};

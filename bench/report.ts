@@ -109,8 +109,12 @@ export function searchTable(results: SearchResult[], keys: string[], query: stri
   return lines.join('\n');
 }
 
-/** Per CPU rate: arrival-to-paint times of the chat case's runs, or why it did not run. */
-export type ChatResult = { rate: number; samples: number[] } | { rate: number; skipped: string };
+/**
+ * Per CPU rate: arrival-to-paint times of the chat case's runs in the app and, paired with them,
+ * in the chat floor; or why they did not run.
+ */
+export type ChatResult =
+  { rate: number; samples: number[]; floor: number[] } | { rate: number; skipped: string };
 
 export function chatTable(results: ChatResult[], messages: number): string {
   const lines = [`Chat with ${messages} messages (their data arriving to all of them painted)`];
@@ -125,9 +129,13 @@ export function chatTable(results: ChatResult[], messages: number): string {
       rate === CHAT_TARGET_RATE
         ? `  target <= ${TARGETS.chatPaintMs} ms: ${verdict(mid <= TARGETS.chatPaintMs)}`
         : '  (for information)';
-    const every = result.samples.map((v) => Math.round(v)).join(' ');
+    const every = (samples: number[]) => samples.map((v) => Math.round(v)).join(' ');
+    const ratio = median(result.samples.map((app, i) => app / result.floor[i]!));
     lines.push(`  x${rate}: median ${ms(mid)} over ${result.samples.length} runs${target}`);
-    lines.push(`        every run, ms: ${every}`);
+    lines.push(`        every run, ms: ${every(result.samples)}`);
+    lines.push(
+      `        chat floor (for information): median ${ms(median(result.floor))}, every run: ${every(result.floor)}; app / floor, median of the pairs: ${ratio.toFixed(2)}`,
+    );
   }
   return lines.join('\n');
 }

@@ -1,11 +1,12 @@
 /**
  * Start-up benchmark (and the search and chat cases): the app against a near-blank Ionic app (the floor) built with the same
  * toolchain, both served with gzip on loopback next to the demo platform, in Debian's Chromium.
+ * The chat case has a floor of its own: the same listener drawing plain rows on a blank screen.
  *   npm run bench [-- --runs N --no-build]
  *   npm run bench -- --only chat [--runs N --no-build]
- * `--runs` sets the cold-load pairs per CPU rate (7), or with `--only chat` the chat openings per
- * rate (7); `--only chat` builds and serves the app alone and runs the chat case only, for quick
- * rounds on the chat screen. `--no-build` serves the app already in dist/local.
+ * `--runs` sets the cold-load pairs per CPU rate (7), or with `--only chat` the chat opening
+ * pairs per rate (7); `--only chat` builds and serves the app and the chat floor alone and runs
+ * the chat case only, for quick rounds on the chat screen. `--no-build` serves the app already in dist/local.
  * A report, not a test: exits 0 whatever the figures; non-zero when it could not run, or when
  * the first download holds what start-up must not load (the start-up check).
  */
@@ -17,8 +18,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { heavyLibrariesIn, initialFiles } from './bundle.js';
 import { startupFaults } from './startup-check.js';
-import { chatCase } from './chat-case.js';
-import { seedChat, type SeededChat } from './chat-seed.js';
+import { chatCase, chatFloorAddress, chatFloorCase } from './chat-case.js';
+import { demoCustomerToken, seedChat, type SeededChat } from './chat-seed.js';
 import { coldLoad, searchCase } from './measure.js';
 import {
   bundleTable,
@@ -95,29 +96,45 @@ function buildApp(build: boolean): string {
   return browserFolder(path.join(repoRoot, 'dist', 'local'));
 }
 
-/** Builds the floor (and the app unless told not to); returns their browser folders. */
-function buildBoth(work: string, build: boolean) {
-  console.log('Building the floor...');
-  const floorOut = path.join(work, 'floor-build');
-  npx(['ng', 'build', `--output-path=${floorOut}`], path.join(benchDir, 'floor'));
-  return { floor: browserFolder(floorOut), app: buildApp(build) };
+/** Builds the chat floor; returns its browser folder. */
+function buildChatFloor(work: string): string {
+  console.log('Building the chat floor...');
+  const out = path.join(work, 'chat-floor-build');
+  npx(['ng', 'build', 'chat-floor', `--output-path=${out}`], path.join(benchDir, 'floor'));
+  return browserFolder(out);
 }
 
-/** The platform and the given builds, gzipped, on their fixed loopback ports. */
-async function serveBuilds(work: string, builds: Partial<Record<App, string>>) {
+/** Builds the floors (and the app unless told not to); returns their browser folders. */
+function buildAll(work: string, build: boolean) {
+  console.log('Building the floor...');
+  const floorOut = path.join(work, 'floor-build');
+  npx(['ng', 'build', 'floor', `--output-path=${floorOut}`], path.join(benchDir, 'floor'));
+  return { floor: browserFolder(floorOut), chatFloor: buildChatFloor(work), app: buildApp(build) };
+}
+
+/**
+ * The platform and the given builds, gzipped, on their fixed loopback ports; the chat floor under
+ * the floor's "chat/", on the floor's origin.
+ */
+async function serveBuilds(
+  work: string,
+  builds: Partial<Record<App, string>> & { chatFloor: string },
+) {
   const platform = await startDemoPlatform(PORTS.platform);
   cleanups.push(() => platform.close());
   const chat = seedChat(platform, CHAT_MESSAGES);
+  const folders = { floor: path.join(work, 'floor'), app: path.join(work, 'app') };
+  if (builds.floor) await precompressedCopy(builds.floor, folders.floor);
+  if (builds.app) await precompressedCopy(builds.app, folders.app);
+  await precompressedCopy(builds.chatFloor, path.join(folders.floor, 'chat'));
   const urls = { floor: '', app: '' };
   for (const name of ['floor', 'app'] as const) {
-    if (!builds[name]) continue;
-    const folder = path.join(work, name);
-    await precompressedCopy(builds[name]!, folder);
-    const server = await serveGzip(folder, PORTS[name]);
+    const server = await serveGzip(folders[name], PORTS[name]);
     cleanups.push(() => server.close());
     urls[name] = `http://${HOST}:${PORTS[name]}/`;
   }
-  return { urls, chat };
+  const floorChat = chatFloorAddress(urls.floor, chat, demoCustomerToken(platform));
+  return { urls, chat, floorChat };
 }
 
 async function coldLoads(browser: Browser, urls: Record<App, string>, runs: number) {
@@ -162,19 +179,37 @@ async function searches(browser: Browser, appUrl: string, keys: string[]) {
   return results;
 }
 
-/** A few openings of the seeded chat per CPU rate; a failure ends that rate's runs. */
-async function chats(browser: Browser, appUrl: string, chat: SeededChat, runs = CHAT_RUNS) {
+/**
+ * A few paired openings of the seeded chat per CPU rate, in the app and in the chat floor, in
+ * turns (each pair's first alternates); a failure ends that rate's runs.
+ */
+async function chats(
+  browser: Browser,
+  addresses: { app: string; floor: string },
+  chat: SeededChat,
+  runs = CHAT_RUNS,
+) {
+  const open = {
+    app: (rate: number) => chatCase(browser, addresses.app, rate, chat),
+    floor: (rate: number) => chatFloorCase(browser, addresses.floor, rate, chat),
+  };
   const results: ChatResult[] = [];
   for (const rate of CPU_RATES) {
-    const samples: number[] = [];
+    const result = { rate, samples: [] as number[], floor: [] as number[] };
     let skipped: string | undefined;
-    while (samples.length < runs && !skipped) {
-      await chatCase(browser, appUrl, rate, chat).then(
-        (ms) => samples.push(ms),
-        (error: unknown) => (skipped = `could not run: ${(error as Error).message.split('\n')[0]}`),
-      );
+    while (result.samples.length < runs && !skipped) {
+      const order =
+        result.samples.length % 2 ? (['floor', 'app'] as const) : (['app', 'floor'] as const);
+      try {
+        const pair = { app: 0, floor: 0 };
+        for (const name of order) pair[name] = await open[name](rate);
+        result.samples.push(pair.app);
+        result.floor.push(pair.floor);
+      } catch (error) {
+        skipped = `could not run: ${(error as Error).message.split('\n')[0]}`;
+      }
     }
-    results.push(skipped ? { rate, skipped } : { rate, samples });
+    results.push(skipped ? { rate, skipped } : result);
   }
   return results;
 }
@@ -195,15 +230,17 @@ async function main(): Promise<void> {
   process.on('exit', () => rmSync(work, { recursive: true, force: true }));
 
   if (chatOnly) {
-    const { urls, chat } = await serveBuilds(work, { app: buildApp(build) });
+    const builds = { app: buildApp(build), chatFloor: buildChatFloor(work) };
+    const { urls, chat, floorChat } = await serveBuilds(work, builds);
     const browser = await launchBrowser();
     cleanups.push(() => browser.close());
-    console.log(`\n${chatTable(await chats(browser, urls.app, chat, runs), chat.messages)}`);
+    const results = await chats(browser, { app: urls.app, floor: floorChat }, chat, runs);
+    console.log(`\n${chatTable(results, chat.messages)}`);
     return;
   }
 
-  const builds = buildBoth(work, build);
-  const { urls, chat } = await serveBuilds(work, builds);
+  const builds = buildAll(work, build);
+  const { urls, chat, floorChat } = await serveBuilds(work, builds);
   const browser = await launchBrowser();
   cleanups.push(() => browser.close());
 
@@ -211,7 +248,7 @@ async function main(): Promise<void> {
   const keys = [...SEARCH_QUERY].map((c) => (c === ' ' ? 'Space' : c));
   keys.push(...keys.map(() => 'Backspace'));
   const search = await searches(browser, urls.app, keys);
-  const chatResults = await chats(browser, urls.app, chat);
+  const chatResults = await chats(browser, { app: urls.app, floor: floorChat }, chat);
 
   const appFiles = initialFiles(builds.app);
   console.log(`\n${loadTable(results, runs)}\n`);
