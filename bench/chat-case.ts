@@ -24,14 +24,16 @@ async function logIn(page: Page): Promise<void> {
 }
 
 /**
- * Logs the demo customer in at full speed, opens the chat centre list, then taps the seeded
- * conversation with the CPU slowed down by `cpuRate`. Resolves with ms from arrival to paint.
+ * One opening of the seeded chat: `reach` brings a fresh page to just before it at full speed,
+ * then `open` opens it with the CPU slowed down by `cpuRate`. Resolves with ms from the data's
+ * arrival to the paint.
  */
-export async function chatCase(
+async function timedOpening(
   browser: Browser,
-  appUrl: string,
   cpuRate: number,
   chat: SeededChat,
+  reach: (page: Page) => Promise<void>,
+  open: (page: Page) => Promise<void>,
 ): Promise<number> {
   const { context, page, cdp } = await freshContext(browser, 1);
   return closing(context, async () => {
@@ -40,21 +42,43 @@ export async function chatCase(
       count: chat.messages,
       lastText: chat.lastText,
     });
-    await page.goto(appUrl);
-    await logIn(page);
-    await page.locator('page-listado-centros ion-menu-button').click();
-    await page.locator('ion-menu ion-item[data-entry="chat"]').click();
-    const row = page.locator('page-listado-centros-chat ion-item', { hasText: chat.centre });
-    await row.waitFor({ timeout: STEP_TIMEOUT_MS });
-    // The menu has closed and the list has settled before the clock starts.
-    await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
+    await reach(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
     await page.evaluate(() => (window as unknown as ChatProbeWindow).benchChat.arm());
     const done = page.evaluate(() => (window as unknown as ChatProbeWindow).benchChat.done);
-    await row.click();
+    await open(page);
     const { arrived, painted } = await within(done, STEP_TIMEOUT_MS, 'chat not painted');
     return painted - arrived;
   });
+}
+
+/**
+ * Logs the demo customer in, opens the chat centre list, then taps the seeded conversation
+ * (see `timedOpening`).
+ */
+export function chatCase(
+  browser: Browser,
+  appUrl: string,
+  cpuRate: number,
+  chat: SeededChat,
+): Promise<number> {
+  const row = (page: Page) =>
+    page.locator('page-listado-centros-chat ion-item', { hasText: chat.centre });
+  return timedOpening(
+    browser,
+    cpuRate,
+    chat,
+    async (page) => {
+      await page.goto(appUrl);
+      await logIn(page);
+      await page.locator('page-listado-centros ion-menu-button').click();
+      await page.locator('ion-menu ion-item[data-entry="chat"]').click();
+      await row(page).waitFor({ timeout: STEP_TIMEOUT_MS });
+      // The menu has closed and the list has settled before the clock starts.
+      await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
+    },
+    (page) => row(page).click(),
+  );
 }
 
 /** What the chat floor's page offers once loaded. */
@@ -87,36 +111,27 @@ export function chatFloorAddress(floorUrl: string, chat: SeededChat, token: stri
   return `${new URL('chat/', floorUrl).href}#${fragment}`;
 }
 
-/**
- * Opens the chat floor's screen once it is signed in and connected, with the CPU slowed down by
- * `cpuRate`. Resolves with ms from arrival to paint, as `chatCase`.
- */
-export async function chatFloorCase(
+/** Opens the chat floor's screen once it is signed in and connected (see `timedOpening`). */
+export function chatFloorCase(
   browser: Browser,
   address: string,
   cpuRate: number,
   chat: SeededChat,
 ): Promise<number> {
-  const { context, page, cdp } = await freshContext(browser, 1);
-  return closing(context, async () => {
-    await page.addInitScript(watchChatPaint, {
-      path: chat.path,
-      count: chat.messages,
-      lastText: chat.lastText,
-    });
-    await page.goto(address);
-    const floor = () => (window as unknown as Partial<ChatFloorWindow>).chatFloor;
-    await page.waitForFunction(floor, undefined, { timeout: STEP_TIMEOUT_MS });
-    await within(
-      page.evaluate(() => (window as unknown as ChatFloorWindow).chatFloor.ready),
-      STEP_TIMEOUT_MS,
-      'chat floor not connected',
-    );
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
-    await page.evaluate(() => (window as unknown as ChatProbeWindow).benchChat.arm());
-    const done = page.evaluate(() => (window as unknown as ChatProbeWindow).benchChat.done);
-    await page.evaluate(() => (window as unknown as ChatFloorWindow).chatFloor.open());
-    const { arrived, painted } = await within(done, STEP_TIMEOUT_MS, 'chat floor not painted');
-    return painted - arrived;
-  });
+  const floor = () => (window as unknown as Partial<ChatFloorWindow>).chatFloor;
+  return timedOpening(
+    browser,
+    cpuRate,
+    chat,
+    async (page) => {
+      await page.goto(address);
+      await page.waitForFunction(floor, undefined, { timeout: STEP_TIMEOUT_MS });
+      await within(
+        page.evaluate(() => (window as unknown as ChatFloorWindow).chatFloor.ready),
+        STEP_TIMEOUT_MS,
+        'chat floor not connected',
+      );
+    },
+    (page) => page.evaluate(() => (window as unknown as ChatFloorWindow).chatFloor.open()),
+  );
 }
