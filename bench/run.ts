@@ -6,7 +6,8 @@
  *   npm run bench -- --only chat [--runs N --no-build]
  * `--runs` sets the cold-load pairs per CPU rate (7), or with `--only chat` the chat opening
  * pairs per rate (7); `--only chat` builds and serves the app and the chat floor alone and runs
- * the chat case only, for quick rounds on the chat screen. `--no-build` serves the app already in dist/local.
+ * the chat case only, for quick rounds on the chat screen. `--no-build` serves the app already
+ * in dist/local.
  * A report, not a test: exits 0 whatever the figures; non-zero when it could not run, or when
  * the first download holds what start-up must not load (the start-up check).
  */

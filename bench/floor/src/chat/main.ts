@@ -1,15 +1,15 @@
 /**
  * The chat floor: the least an Ionic + Angular app needs to listen to a conversation's last
  * messages and show them: plain rows on a blank screen, built straight in the DOM as the data
- * comes (an Angular view per row takes twice the app's whole time). The page's address fragment names the
- * database, its emulator, the listened path and the customer's custom token; once signed in and
- * connected it offers `chatFloor.open()`, which shows the screen that starts listening.
+ * comes (an Angular view per row takes twice the app's whole time). The page's address fragment
+ * names the database, its emulator, the listened path and the customer's custom token; once
+ * signed in and connected it offers `chatFloor.open()`, which shows the screen that listens.
  */
 import {
   ChangeDetectionStrategy,
   Component,
-  type OnDestroy,
   type ElementRef,
+  type OnDestroy,
   type OnInit,
   input,
   provideZonelessChangeDetection,
