@@ -157,7 +157,8 @@ test.describe('chat', () => {
     await expect(
       chat.locator('li.message.centro', { hasText: answer }).locator('.time'),
     ).toHaveText(/^hace /);
-    // Each side's picture beside its messages: the centre's drawn small, and the customer's fixed one.
+    // Each side's picture beside its messages: the centre's drawn small, and the customer's
+    // fixed one.
     const avatar = (side: string) =>
       chat
         .locator(`li.message.${side}`)
